@@ -1,0 +1,53 @@
+// Deployment settings, read at boot from config.json beside the built app.
+export interface AboutLink {
+  text: string;
+  url: string;
+}
+
+export interface AppConfig {
+  /** Base address of the central registry (its paths "/app/danweis", "/api/v1/..." follow it). */
+  registryBaseUrl: string;
+  /** Base address of the unit service for the fixed-unit deployments (ends in "/api"). */
+  fixedUnitBaseUrl: string;
+  privacyPolicyUrl: string;
+  about: { title: string; lines: string[]; links: AboutLink[] };
+  /** Time-out of every request, in milliseconds. */
+  requestTimeoutMs: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+function text(v: unknown, fallback = ''): string {
+  return typeof v === 'string' ? v : fallback;
+}
+
+/** Normalises a parsed config.json; missing fields get harmless defaults, never built-in addresses. */
+export function parseConfig(raw: unknown): AppConfig {
+  const o = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+  const about = (o.about && typeof o.about === 'object' ? o.about : {}) as Record<string, unknown>;
+  const timeout = Number(o.requestTimeoutMs);
+  return {
+    registryBaseUrl: text(o.registryBaseUrl),
+    fixedUnitBaseUrl: text(o.fixedUnitBaseUrl),
+    privacyPolicyUrl: text(o.privacyPolicyUrl),
+    about: {
+      title: text(about.title),
+      lines: Array.isArray(about.lines) ? about.lines.map((l) => String(l)) : [],
+      links: Array.isArray(about.links)
+        ? about.links
+            .filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
+            .map((l) => ({ text: text(l.text), url: text(l.url) }))
+        : [],
+    },
+    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS,
+  };
+}
+
+export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+  try {
+    const res = await fetchFn('config.json', { cache: 'no-store' });
+    return parseConfig(res.ok ? await res.json() : {});
+  } catch {
+    return parseConfig({});
+  }
+}

@@ -1,0 +1,46 @@
+/** One open overlay, as the UI kit gives it. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+export interface LoadingPort {
+  /** Opens a modal loading overlay (spinner "circles"). */
+  create(text: string, closeOnPageChange: boolean): Promise<LoadingHandle>;
+}
+
+export const DEFAULT_LOADING_TEXT = '努力加载中...';
+
+interface Pending {
+  closed: boolean;
+  handle?: LoadingHandle;
+}
+
+/** Loading overlay; refers to the most recent overlay. An older one still open is closed, never left. */
+export class LoadingService {
+  private current: Pending | null = null;
+
+  constructor(private port: LoadingPort) {}
+
+  show(text: string, closeOnPageChange: boolean): void {
+    this.close();
+    const entry: Pending = { closed: false };
+    this.current = entry;
+    void this.port.create(text, closeOnPageChange).then((handle) => {
+      entry.handle = handle;
+      // Closed before the overlay finished opening: close it as soon as it exists.
+      if (entry.closed) handle.dismiss();
+    });
+  }
+
+  showS(): void {
+    this.show(DEFAULT_LOADING_TEXT, true);
+  }
+
+  close(): void {
+    const entry = this.current;
+    if (!entry) return;
+    this.current = null;
+    entry.closed = true;
+    entry.handle?.dismiss();
+  }
+}
