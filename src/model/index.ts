@@ -1,0 +1,3 @@
+export * from './records';
+export * from './questionTypes';
+export * from './PaperModel';
