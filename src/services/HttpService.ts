@@ -1,6 +1,7 @@
 // The one client of the unit's REST service and of the central registry.
 import { md5 } from 'js-md5';
 import type { AppConfig } from '../config';
+import type { AnswerItem, ExamPaper, GradedPaper, PracticePaper } from '../model/records';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
 import type { UiPort } from '../shell/context';
 import type { LoadingService } from './LoadingService';
@@ -114,14 +115,6 @@ export interface BookRulesRequest {
   auto_id: Id;
 }
 
-/** One element of a submission. */
-export interface AnswerItem {
-  answer_id: Id;
-  usersanswer: string;
-  task_id: Id;
-  user_id: Id;
-}
-
 // ---------------------------------------------------------------------------
 // Records received (only the fields the screens read are named)
 
@@ -133,88 +126,6 @@ export interface TaskCountData {
 export interface ChildCompany {
   short_name: string;
   auto_id: number;
-}
-
-export interface PaperDO {
-  auto_id: number;
-  name: string;
-  full_score: number;
-  pass_score: number;
-  [field: string]: unknown;
-}
-
-export interface QuesDO {
-  type_name: string;
-  content: string;
-  [field: string]: unknown;
-}
-
-export interface PaperQuesDO {
-  score: number;
-  [field: string]: unknown;
-}
-
-export interface QuesAnsDO {
-  auto_id: number;
-  tpiao_text: string;
-  is_true?: string;
-  [field: string]: unknown;
-}
-
-export interface PaperQuesAnsDO {
-  quesDO: QuesDO;
-  paperQuesDO: PaperQuesDO;
-  quesAnsDOList: QuesAnsDO[];
-  [field: string]: unknown;
-}
-
-export interface TaskDO {
-  auto_id: number;
-  [field: string]: unknown;
-}
-
-export interface ExamPaper {
-  paperDO: PaperDO;
-  paperQuesAnsDOS: PaperQuesAnsDO[];
-  status: number;
-  [field: string]: unknown;
-}
-
-export interface PracticePaper {
-  quesAndAnsDOS: PaperQuesAnsDO[];
-  taskDO: TaskDO;
-  paperDO?: PaperDO;
-  [field: string]: unknown;
-}
-
-export interface TaskUserDO {
-  score?: number | null;
-  [field: string]: unknown;
-}
-
-export interface QuesAnsWithChooseDO {
-  tpiao_text: string;
-  is_true: string;
-  choose: string;
-  usersAnswer?: string | null;
-  [field: string]: unknown;
-}
-
-export interface GradedQuestion {
-  quesDO: QuesDO;
-  paperQuesDO: PaperQuesDO;
-  trueFlag?: unknown;
-  quesAnsWithChooseDOS: QuesAnsWithChooseDO[];
-  [field: string]: unknown;
-}
-
-/** The task result: the graded paper, or only a verdict text (`taskResult`) while details are closed. */
-export interface GradedPaper {
-  paperDO?: PaperDO;
-  taskUserDO?: TaskUserDO | null;
-  paperQuesAndAnswers?: GradedQuestion[];
-  taskResult?: string;
-  [field: string]: unknown;
 }
 
 export interface TaskRecord {
