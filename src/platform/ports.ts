@@ -7,6 +7,8 @@ export interface KeyValueStore {
   set(key: string, value: string): void;
   remove(key: string): void;
   clear(): void;
+  /** Resolves once every write so far has reached the device (adapters that write later). */
+  flushed?(): Promise<unknown>;
 }
 
 /** Same shape as the plain store, but values are kept by the platform's protected storage. */

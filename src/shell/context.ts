@@ -40,7 +40,7 @@ export interface NavPort {
   /** Replace the whole stack by one screen. */
   setRoot(screen: ScreenName, params?: NavParams): Promise<void>;
   /** Whether a screen lies below the current one. */
-  canGoBack(): boolean;
+  canGoBack(): Promise<boolean>;
 }
 
 export interface ModalPort {
@@ -72,7 +72,11 @@ export interface ToastOptions {
 export interface UiPort {
   alert(opts: AlertOptions): void;
   toast(opts: ToastOptions): void;
-  /** Close the topmost dismissable overlay (alert, sheet, popover, modal, menu); false when none. */
+  /**
+   * For the back button: closes the topmost overlay (alert, action sheet, popover, modal,
+   * side menu) when it may be dismissed. True when an overlay took the press (closed, or
+   * locked and kept open), false when none is open.
+   */
   closeTopOverlay(): Promise<boolean>;
 }
 

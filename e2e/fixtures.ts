@@ -1,0 +1,65 @@
+// Shared steps of the end-to-end specs: a fresh service state, signing in, hardware back.
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+export const DEMO = {
+  unitName: '示范供电公司',
+  unitCode: 'demo',
+  user: 'zhangsan',
+  realName: '张三',
+  password: process.env.DEMO_PASSWORD ?? '123456',
+};
+
+/** Drop every unit's data and seed the demo again; clear faults. */
+export async function resetService(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__admin/reset')).ok()).toBeTruthy();
+  expect((await request.delete('/__faults')).ok()).toBeTruthy();
+}
+
+export type FaultMode = 'hang' | 'reset' | '500' | 'nonjson' | 'delay';
+
+export async function setFault(
+  request: APIRequestContext,
+  path: string,
+  mode: FaultMode,
+  extra: { delayMs?: number; times?: number } = {},
+): Promise<void> {
+  expect((await request.post('/__faults', { data: { path, mode, ...extra } })).ok()).toBeTruthy();
+}
+
+/** The visible one of several matches: pages below the top of a stack stay in the DOM. */
+export function visible(page: Page, selector: string) {
+  return page.locator(selector).locator('visible=true');
+}
+
+/** Presses the hardware back button (Ionic listens for "backbutton"). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Opens the app on a fresh device and waits for the login screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+}
+
+/** Picks the unit, types account and password and presses 登录. */
+export async function fillLogin(
+  page: Page,
+  opts: { unitName?: string; user?: string; password?: string } = {},
+): Promise<void> {
+  const unitName = opts.unitName ?? DEMO.unitName;
+  await visible(page, 'ion-select').first().click();
+  await page.locator('ion-action-sheet button', { hasText: unitName }).click();
+  const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
+  if (await sheetOk.count()) await sheetOk.click();
+  await visible(page, 'ion-input input[type="text"]').first().fill(opts.user ?? DEMO.user);
+  await visible(page, 'ion-input input[type="password"]').first().fill(opts.password ?? DEMO.password);
+  await visible(page, 'ion-button:has-text("登录")').first().click();
+}
+
+/** Signs the demo user in and waits for the main tabs. */
+export async function signIn(page: Page, opts: Parameters<typeof fillLogin>[1] = {}): Promise<void> {
+  await openApp(page);
+  await fillLogin(page, opts);
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+}

@@ -1,0 +1,21 @@
+import type { HttpRequest, HttpResponse, HttpTransport } from '../ports';
+
+/** fetch with a time-out; rejects on no answer, resolves with any status. */
+export class FetchTransport implements HttpTransport {
+  async request(r: HttpRequest): Promise<HttpResponse> {
+    const ctrl = new AbortController();
+    const timer = setTimeout(() => ctrl.abort(), r.timeoutMs);
+    try {
+      const res = await fetch(r.url, {
+        method: r.method,
+        headers: r.headers,
+        body: r.body,
+        signal: ctrl.signal,
+        cache: 'no-store',
+      });
+      return { status: res.status, text: await res.text() };
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import type { Platform } from '../ports';
+import { WebKeyValueStore, WebSessionStore } from './stores';
+import { WebProtectedStore } from './protectedStore';
+import { FetchTransport } from './http';
+import { WebBrowser, WebDeviceShell, WebSplash, WebStatusBar } from './shell';
+
+export async function createWebPlatform(): Promise<Platform> {
+  return {
+    kind: 'web',
+    store: new WebKeyValueStore(localStorage),
+    protectedStore: await WebProtectedStore.open(),
+    session: new WebSessionStore(),
+    statusBar: new WebStatusBar(),
+    splash: new WebSplash(),
+    shell: new WebDeviceShell(),
+    http: new FetchTransport(),
+    browser: new WebBrowser(),
+  };
+}

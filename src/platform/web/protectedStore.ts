@@ -1,0 +1,108 @@
+import type { ProtectedStore } from '../ports';
+
+// Secrets on the web: AES-GCM ciphertexts in IndexedDB, under a non-extractable key that
+// lives in the same database. Page scripts can use the key but never read it out.
+const DB_NAME = 'orv-protected';
+const KEYS = 'keys';
+const VALUES = 'values';
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  const r = indexedDB.open(DB_NAME, 1);
+  r.onupgradeneeded = () => {
+    r.result.createObjectStore(KEYS);
+    r.result.createObjectStore(VALUES);
+  };
+  return req(r);
+}
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export class WebProtectedStore implements ProtectedStore {
+  private values = new Map<string, string>();
+  /** Writes run one after another so the last call wins on disk too. */
+  private queue: Promise<unknown> = Promise.resolve();
+
+  private constructor(
+    private db: IDBDatabase,
+    private key: CryptoKey,
+  ) {}
+
+  static async open(): Promise<WebProtectedStore> {
+    const db = await openDb();
+    let key = (await req(db.transaction(KEYS).objectStore(KEYS).get('main'))) as CryptoKey | undefined;
+    if (!key) {
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await req(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, 'main'));
+    }
+    const store = new WebProtectedStore(db, key);
+    await store.load();
+    return store;
+  }
+
+  private async load(): Promise<void> {
+    const os = this.db.transaction(VALUES).objectStore(VALUES);
+    const names = (await req(os.getAllKeys())) as string[];
+    const sealed = (await req(os.getAll())) as Sealed[];
+    for (let i = 0; i < names.length; i++) {
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed[i].iv as BufferSource },
+          this.key,
+          sealed[i].data,
+        );
+        this.values.set(names[i], new TextDecoder().decode(plain));
+      } catch {
+        // Unreadable (key lost): treat as no value.
+      }
+    }
+  }
+
+  /** Resolves when every write so far has reached IndexedDB. */
+  flushed(): Promise<unknown> {
+    return this.queue;
+  }
+
+  private enqueue(job: () => Promise<unknown>): void {
+    this.queue = this.queue.then(job).catch(() => undefined);
+  }
+
+  get(key: string): string | null {
+    return this.values.has(key) ? (this.values.get(key) as string) : null;
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.enqueue(async () => {
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource },
+        this.key,
+        new TextEncoder().encode(value),
+      );
+      await req(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data }, key));
+    });
+  }
+
+  remove(key: string): void {
+    this.values.delete(key);
+    this.enqueue(() => req(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key)));
+  }
+
+  clear(): void {
+    this.values.clear();
+    this.enqueue(() => req(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear()));
+  }
+}

@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { LoadingService, type LoadingHandle, type LoadingPort } from './LoadingService';
+
+class FakeLoading implements LoadingPort {
+  open: { text: string; closeOnPageChange: boolean; dismissed: boolean }[] = [];
+  async create(text: string, closeOnPageChange: boolean): Promise<LoadingHandle> {
+    const o = { text, closeOnPageChange, dismissed: false };
+    this.open.push(o);
+    return { dismiss: () => void (o.dismissed = true) };
+  }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('LoadingService', () => {
+  it('showS uses the standard text and closes on page change', async () => {
+    const port = new FakeLoading();
+    new LoadingService(port).showS();
+    await tick();
+    expect(port.open).toEqual([{ text: '努力加载中...', closeOnPageChange: true, dismissed: false }]);
+  });
+
+  it('an older overlay still open is closed when a new one opens', async () => {
+    const port = new FakeLoading();
+    const s = new LoadingService(port);
+    s.show('交卷中，请稍候...', true);
+    await tick();
+    s.show('努力加载中...', false);
+    await tick();
+    expect(port.open.map((o) => o.dismissed)).toEqual([true, false]);
+    s.close();
+    expect(port.open.map((o) => o.dismissed)).toEqual([true, true]);
+  });
+
+  it('close before the overlay has opened still closes it; a second close does nothing', async () => {
+    const port = new FakeLoading();
+    const s = new LoadingService(port);
+    s.show('努力加载中...', true);
+    s.close();
+    s.close();
+    await tick();
+    expect(port.open.map((o) => o.dismissed)).toEqual([true]);
+  });
+});

@@ -1,0 +1,68 @@
+// Builds the platform adapters and the single service instances, once per run.
+import { menuController } from '@ionic/vue';
+import type { AppConfig } from '../config';
+import type { Platform } from '../platform/ports';
+import { LocalStorageService } from '../services/LocalStorageService';
+import { HttpService } from '../services/HttpService';
+import { LoadingService } from '../services/LoadingService';
+import { ThemeSettingProvider } from '../services/ThemeSettingProvider';
+import { BackClickProvider } from '../services/BackClickProvider';
+import { StudyTraceService } from '../services/StudyTraceService';
+import { EventChannel } from '../services/EventChannel';
+import type { NavPort } from './context';
+import type { AppShell, Services } from './services';
+import { IonicLoading, IonicUi } from './ui';
+import { regionRegistry } from './regions';
+import { windowPointer } from './pointer';
+
+export const MENU_ID = 'main';
+
+export interface Boot {
+  services: Services;
+  ui: IonicUi;
+  /** Set by the root component once its stack exists. */
+  setRootNav(nav: NavPort): void;
+  rootNav(): NavPort;
+}
+
+export function buildServices(platform: Platform, config: AppConfig): Boot {
+  let root: NavPort | null = null;
+  const rootNav = (): NavPort => {
+    if (!root) throw new Error('root stack not ready');
+    return root;
+  };
+
+  const restart = async () => {
+    // Secrets are written behind the in-memory copy: let the erase land before reloading.
+    await Promise.all([platform.store.flushed?.(), platform.protectedStore.flushed?.()]);
+    platform.shell.restart();
+  };
+
+  const app: AppShell = {
+    restart: () => void restart(),
+    exit: () => platform.shell.exit(),
+    openMenu: () => void menuController.open(MENU_ID),
+    toggleMenu: () => void menuController.toggle(MENU_ID),
+    closeMenu: () => void menuController.close(MENU_ID),
+  };
+
+  const ui = new IonicUi();
+  const loading = new LoadingService(new IonicLoading());
+  const store = new LocalStorageService(platform.store, platform.protectedStore, platform.session, app.restart);
+  const http = new HttpService({ store, transport: platform.http, config, ui, loading });
+  const theme = new ThemeSettingProvider(store);
+  const events = new EventChannel();
+  const trace = new StudyTraceService({ store, http, regions: regionRegistry, pointer: windowPointer });
+  const back = new BackClickProvider({ rootNav, ui, exit: app.exit });
+  platform.shell.onBackButton(() => void back.onBackPressed());
+
+  const services: Services = { config, platform, store, http, loading, theme, back, trace, events, app };
+  return {
+    services,
+    ui,
+    setRootNav: (nav) => {
+      root = nav;
+    },
+    rootNav,
+  };
+}

@@ -1,0 +1,31 @@
+// Only the icons the screens use are registered; an unregistered name would be fetched as a file.
+import { addIcons } from 'ionicons';
+import {
+  alarmOutline,
+  bookOutline,
+  checkmark,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  close,
+  closeCircleOutline,
+  exitOutline,
+  home,
+  person,
+  settingsOutline,
+} from 'ionicons/icons';
+
+export function registerIcons(): void {
+  addIcons({
+    'alarm-outline': alarmOutline,
+    'book-outline': bookOutline,
+    checkmark,
+    'checkmark-circle': checkmarkCircle,
+    'checkmark-circle-outline': checkmarkCircleOutline,
+    close,
+    'close-circle-outline': closeCircleOutline,
+    'exit-outline': exitOutline,
+    home,
+    person,
+    'settings-outline': settingsOutline,
+  });
+}

@@ -1,0 +1,72 @@
+// The UI port and the loading port on Ionic's overlay controllers.
+import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
+import type { AlertOptions, ToastOptions, UiPort } from './context';
+import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-select-popover, ion-picker';
+
+interface OverlayEl extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
+}
+
+function topOverlay(): OverlayEl | undefined {
+  const open = Array.from(document.querySelectorAll<OverlayEl>(OVERLAYS)).filter(
+    (el) => !el.classList.contains('overlay-hidden') && el.tagName !== 'ION-SELECT-POPOVER',
+  );
+  // Ionic stacks overlays by z-index; the highest is on top.
+  return open.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0)).pop();
+}
+
+export class IonicUi implements UiPort {
+  alert(opts: AlertOptions): void {
+    void alertController
+      .create({
+        header: opts.title,
+        subHeader: opts.subTitle,
+        message: opts.message,
+        backdropDismiss: opts.backdropDismiss ?? true,
+        buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      })
+      .then((a) => a.present());
+  }
+
+  toast(opts: ToastOptions): void {
+    void toastController
+      .create({ message: opts.message, duration: opts.duration, position: opts.position ?? 'top' })
+      .then((t) => t.present());
+  }
+
+  async closeTopOverlay(): Promise<boolean> {
+    const top = topOverlay();
+    if (top) {
+      // The loading overlay and locked alerts keep the press; nothing beneath them moves.
+      if (top.tagName !== 'ION-LOADING' && top.backdropDismiss !== false) {
+        await top.dismiss?.(undefined, 'backdrop');
+      }
+      return true;
+    }
+    if (await menuController.isOpen()) {
+      await menuController.close();
+      return true;
+    }
+    return false;
+  }
+}
+
+export class IonicLoading implements LoadingPort {
+  async create(text: string, closeOnPageChange: boolean): Promise<LoadingHandle> {
+    const el = await loadingController.create({ message: text, spinner: 'circles' });
+    let done = false;
+    const onChange = () => dismiss();
+    const dismiss = () => {
+      if (done) return;
+      done = true;
+      document.removeEventListener('ionNavDidChange', onChange, true);
+      void el.dismiss();
+    };
+    if (closeOnPageChange) document.addEventListener('ionNavDidChange', onChange, true);
+    await el.present();
+    return { dismiss };
+  }
+}
