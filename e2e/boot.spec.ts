@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+import { resetService, signIn, visible, DEMO } from './fixtures';
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+test('boots to the login screen with the default theme colour and no splash', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(visible(page, 'ion-title').first()).toHaveText('Orvenna');
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#00CCFF');
+  await expect(page.locator('#status-strip')).toBeVisible();
+  await expect(page.locator('#status-strip')).toHaveCSS('background-color', 'rgb(0, 204, 255)');
+});
+
+test('secrets never reach localStorage in clear', async ({ page }) => {
+  const loginReply = page.waitForResponse((r) => r.url().endsWith('/v1/auth/login'));
+  await signIn(page);
+  const token: string = (await (await loginReply).json()).data.token;
+  expect(token.length).toBeGreaterThan(10);
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(plain).toContain('ifLogin');
+  expect(plain).not.toContain(token);
+  expect(plain).not.toContain(DEMO.password);
+  // The remembered password comes back from the protected store after a restart.
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(visible(page, 'ion-input input[type="password"]').first()).toHaveValue(DEMO.password);
+});
