@@ -50,7 +50,10 @@ function setup(opts: { url?: unknown; token?: unknown } = {}) {
   const transport = new FakeTransport();
   const alerts: AlertOptions[] = [];
   const toasts: ToastOptions[] = [];
-  const ui = { alert: (a: AlertOptions) => void alerts.push(a), toast: (t: ToastOptions) => void toasts.push(t) };
+  const ui = {
+    alert: (a: AlertOptions) => void alerts.push(a),
+    toast: (t: ToastOptions) => void toasts.push(t),
+  };
   const loading = { close: vi.fn() };
   const http = new HttpService({
     store,
@@ -83,21 +86,87 @@ type Row = [
 
 // One row per operation of the endpoint catalogue.
 const catalogue: Row[] = [
-  ['login', (h) => h.login('zhang', 'pw'), 'POST', `${BASE}/v1/auth/login`, SIGN_IN, `{"userName":"zhang","passWord":"${PW_MD5}"}`],
-  ['loginWeb', (h) => h.loginWeb('u%E5%BC%A0 1'), 'GET', `${BASE}/v1/auth/loginApp?UID=u%E5%BC%A0 1`, NONE, undefined],
-  ['getOrganiztion_id', (h) => h.getOrganiztion_id(42), 'GET', `${BASE}/v1/organ/getTopOrgan?organ_id=42`, GET_AUTH, undefined],
-  ['getChildrenCompany', (h) => h.getChildrenCompany(), 'GET', `${BASE}/v1/organ/getChildrenCompany?organ_id=0`, GET_AUTH, undefined],
-  ['getTaskCount', (h) => h.getTaskCount(17), 'GET', `${BASE}/v1/taskUser/getTaskCount?user_id=17&task_type_id=359`, GET_AUTH, undefined],
-  ['getPaperResult', (h) => h.getPaperResult(5, 17), 'GET', `${BASE}/v1/taskUser/getTaskResult?task_id=5&user_id=17`, GET_AUTH, undefined],
+  [
+    'login',
+    (h) => h.login('zhang', 'pw'),
+    'POST',
+    `${BASE}/v1/auth/login`,
+    SIGN_IN,
+    `{"userName":"zhang","passWord":"${PW_MD5}"}`,
+  ],
+  [
+    'loginWeb',
+    (h) => h.loginWeb('u%E5%BC%A0 1'),
+    'GET',
+    `${BASE}/v1/auth/loginApp?UID=u%E5%BC%A0 1`,
+    NONE,
+    undefined,
+  ],
+  [
+    'getOrganiztion_id',
+    (h) => h.getOrganiztion_id(42),
+    'GET',
+    `${BASE}/v1/organ/getTopOrgan?organ_id=42`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getChildrenCompany',
+    (h) => h.getChildrenCompany(),
+    'GET',
+    `${BASE}/v1/organ/getChildrenCompany?organ_id=0`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getTaskCount',
+    (h) => h.getTaskCount(17),
+    'GET',
+    `${BASE}/v1/taskUser/getTaskCount?user_id=17&task_type_id=359`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getPaperResult',
+    (h) => h.getPaperResult(5, 17),
+    'GET',
+    `${BASE}/v1/taskUser/getTaskResult?task_id=5&user_id=17`,
+    GET_AUTH,
+    undefined,
+  ],
   [
     'startTaskQuick',
     // keys deliberately out of order: the body follows the service's order, not the caller's
     (h) => h.startTaskQuick({ organiztion_id: 3, user_id: 17, paper_id: 8 }),
-    'POST', `${BASE}/v1/taskUser/addPracticeTask`, JSON_AUTH, '{"paper_id":8,"user_id":17,"organiztion_id":3}',
+    'POST',
+    `${BASE}/v1/taskUser/addPracticeTask`,
+    JSON_AUTH,
+    '{"paper_id":8,"user_id":17,"organiztion_id":3}',
   ],
-  ['getPaperHistory', (h) => h.getPaperHistory(8, 17), 'GET', `${BASE}/v1/taskUser/getPracticeHistory?paper_id=8&user_id=17`, GET_AUTH, undefined],
-  ['getMyTaskList', (h) => h.getMyTaskList(17), 'GET', `${BASE}/v1/task/getTaskListByUser?user_id=17&task_type_id=359`, GET_AUTH, undefined],
-  ['startTask', (h) => h.startTask({ user_id: 17, task_id: 5 }), 'POST', `${BASE}/v1/task/startTask`, JSON_AUTH, '{"task_id":5,"user_id":17}'],
+  [
+    'getPaperHistory',
+    (h) => h.getPaperHistory(8, 17),
+    'GET',
+    `${BASE}/v1/taskUser/getPracticeHistory?paper_id=8&user_id=17`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getMyTaskList',
+    (h) => h.getMyTaskList(17),
+    'GET',
+    `${BASE}/v1/task/getTaskListByUser?user_id=17&task_type_id=359`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'startTask',
+    (h) => h.startTask({ user_id: 17, task_id: 5 }),
+    'POST',
+    `${BASE}/v1/task/startTask`,
+    JSON_AUTH,
+    '{"task_id":5,"user_id":17}',
+  ],
   [
     'submitPaper',
     (h) =>
@@ -105,81 +174,210 @@ const catalogue: Row[] = [
         { user_id: 17, task_id: 5, usersanswer: '', answer_id: 101 },
         { task_id: 5, answer_id: 102, user_id: 17, usersanswer: 'A@@@B' },
       ]),
-    'POST', `${BASE}/v1/task/submitTask`, JSON_AUTH,
+    'POST',
+    `${BASE}/v1/task/submitTask`,
+    JSON_AUTH,
     '[{"answer_id":101,"usersanswer":"","task_id":5,"user_id":17},{"answer_id":102,"usersanswer":"A@@@B","task_id":5,"user_id":17}]',
   ],
-  ['pauseTask', (h) => h.pauseTask({ user_id: 17, task_id: 5 }), 'POST', `${BASE}/v1/task/pauseTask`, JSON_AUTH, '{"task_id":5,"user_id":17}'],
+  [
+    'pauseTask',
+    (h) => h.pauseTask({ user_id: 17, task_id: 5 }),
+    'POST',
+    `${BASE}/v1/task/pauseTask`,
+    JSON_AUTH,
+    '{"task_id":5,"user_id":17}',
+  ],
   [
     'getQuickPaper',
-    (h) => h.getQuickPaper({ organiztion_id: 3, user_id: 17, professions: [], sections: ['s1', 's2'], books: [1, 2] }),
-    'POST', `${BASE}/v1/task/quickQuestion`, JSON_AUTH,
+    (h) =>
+      h.getQuickPaper({
+        organiztion_id: 3,
+        user_id: 17,
+        professions: [],
+        sections: ['s1', 's2'],
+        books: [1, 2],
+      }),
+    'POST',
+    `${BASE}/v1/task/quickQuestion`,
+    JSON_AUTH,
     '{"books":[1,2],"sections":["s1","s2"],"professions":[],"user_id":17,"organiztion_id":3}',
   ],
   [
     'getPaperListUser',
     (h) => h.getPaperListUser(1, 9999, 359, 17, 3),
-    'GET', `${BASE}/v1/paper/getPracticePaperList?page=1&limit=9999&paper_type_id=359&user_id=17&organiztion_id=3`, GET_AUTH, undefined,
+    'GET',
+    `${BASE}/v1/paper/getPracticePaperList?page=1&limit=9999&paper_type_id=359&user_id=17&organiztion_id=3`,
+    GET_AUTH,
+    undefined,
   ],
   [
     'getDayPaper',
     (h) => h.getDayPaper({ organiztion_id: 3, user_id: 17, professions: [4, 6], books: [] }),
-    'POST', `${BASE}/v1/score/createDaliyTestResult`, JSON_AUTH, '{"books":[],"professions":[4,6],"user_id":17,"organiztion_id":3}',
+    'POST',
+    `${BASE}/v1/score/createDaliyTestResult`,
+    JSON_AUTH,
+    '{"books":[],"professions":[4,6],"user_id":17,"organiztion_id":3}',
   ],
   [
     'getDayScore',
     (h) => h.getDayScore({ allNum: 10, user_id: 17, rightNum: 7, task_id: 9 }),
-    'POST', `${BASE}/v1/score/saveDaliyTestResult`, JSON_AUTH, '{"task_id":9,"rightNum":7,"user_id":17,"allNum":10}',
+    'POST',
+    `${BASE}/v1/score/saveDaliyTestResult`,
+    JSON_AUTH,
+    '{"task_id":9,"rightNum":7,"user_id":17,"allNum":10}',
   ],
-  ['getUserRecordScore', (h) => h.getUserRecordScore(17), 'GET', `${BASE}/v1/score/getUserScoreRecord?userId=17`, GET_AUTH, undefined],
-  ['getMaterialCount', (h) => h.getMaterialCount(3), 'GET', `${BASE}/v1/material/getMaterialCount?organ_id=3`, GET_AUTH, undefined],
+  [
+    'getUserRecordScore',
+    (h) => h.getUserRecordScore(17),
+    'GET',
+    `${BASE}/v1/score/getUserScoreRecord?userId=17`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getMaterialCount',
+    (h) => h.getMaterialCount(3),
+    'GET',
+    `${BASE}/v1/material/getMaterialCount?organ_id=3`,
+    GET_AUTH,
+    undefined,
+  ],
   [
     'getMaterialList',
     (h) => h.getMaterialList('PPT', 2, 8, '', 3),
-    'GET', `${BASE}/v1/material/getMaterialList?type_name=PPT&page=2&limit=8&title=&organiztion_id=3`, GET_AUTH, undefined,
+    'GET',
+    `${BASE}/v1/material/getMaterialList?type_name=PPT&page=2&limit=8&title=&organiztion_id=3`,
+    GET_AUTH,
+    undefined,
   ],
   [
     'getMaterialListToNx',
     (h) => h.getMaterialListToNx('事件报告单', 1, 8, 'a&b', 2023, 12),
     'GET',
     `${BASE}/v1/material/getMaterialList?type_name=%E4%BA%8B%E4%BB%B6%E6%8A%A5%E5%91%8A%E5%8D%95&page=1&limit=8&title=a%26b&year=2023&organiztion_id=12`,
-    GET_AUTH, undefined,
+    GET_AUTH,
+    undefined,
   ],
-  ['getMaterialUrl', (h) => h.getMaterialUrl(77, 'materialPdf'), 'GET', `${BASE}/v1/material/getUrl?auto_id=77&Type=materialPdf`, GET_AUTH, undefined],
+  [
+    'getMaterialUrl',
+    (h) => h.getMaterialUrl(77, 'materialPdf'),
+    'GET',
+    `${BASE}/v1/material/getUrl?auto_id=77&Type=materialPdf`,
+    GET_AUTH,
+    undefined,
+  ],
   ['getBookList', (h) => h.getBookList(), 'GET', `${BASE}/v1/material/getMenuTree`, GET_AUTH, undefined],
-  ['getBookRules', (h) => h.getBookRules({ auto_id: 77 }), 'POST', `${BASE}/v1/material/getSectionTree`, JSON_AUTH, '{"auto_id":77}'],
+  [
+    'getBookRules',
+    (h) => h.getBookRules({ auto_id: 77 }),
+    'POST',
+    `${BASE}/v1/material/getSectionTree`,
+    JSON_AUTH,
+    '{"auto_id":77}',
+  ],
   [
     'getSystemBookListQues',
     (h) => h.getSystemBookListQues(3),
-    'GET', `${BASE}/v1/material/getCommonMaterial?type_name=%E4%B9%A6%E7%B1%8D&has_questions=1&organiztion_id=3`, GET_AUTH, undefined,
+    'GET',
+    `${BASE}/v1/material/getCommonMaterial?type_name=%E4%B9%A6%E7%B1%8D&has_questions=1&organiztion_id=3`,
+    GET_AUTH,
+    undefined,
   ],
-  ['getRoportYear', (h) => h.getRoportYear(12), 'GET', `${BASE}/v1/material/getYears?type_id=334&organiztion_id=12&status=2`, GET_AUTH, undefined],
-  ['getBookTree', (h) => h.getBookTree(3), 'GET', `${BASE}/v1/section/getBookTree?auto_id&organiztion_id=3`, GET_AUTH, undefined],
-  ['getPrivateDictList', (h) => h.getPrivateDictList(), 'GET', `${BASE}/v1/dict/getProfessionofTest`, GET_AUTH, undefined],
-  ['getPersonDicts', (h) => h.getPersonDicts(17), 'GET', `${BASE}/v1/sysUsers/getUserProfession?userId=17`, GET_AUTH, undefined],
+  [
+    'getRoportYear',
+    (h) => h.getRoportYear(12),
+    'GET',
+    `${BASE}/v1/material/getYears?type_id=334&organiztion_id=12&status=2`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getBookTree',
+    (h) => h.getBookTree(3),
+    'GET',
+    `${BASE}/v1/section/getBookTree?auto_id&organiztion_id=3`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getPrivateDictList',
+    (h) => h.getPrivateDictList(),
+    'GET',
+    `${BASE}/v1/dict/getProfessionofTest`,
+    GET_AUTH,
+    undefined,
+  ],
+  [
+    'getPersonDicts',
+    (h) => h.getPersonDicts(17),
+    'GET',
+    `${BASE}/v1/sysUsers/getUserProfession?userId=17`,
+    GET_AUTH,
+    undefined,
+  ],
   [
     'savePersonDicts',
     (h) => h.savePersonDicts(17, [4, 6, 9]),
-    'GET', `${BASE}/v1/sysUsers/saveUserProfession?userId=17&professions=4%2C6%2C9`, GET_AUTH, undefined,
+    'GET',
+    `${BASE}/v1/sysUsers/saveUserProfession?userId=17&professions=4%2C6%2C9`,
+    GET_AUTH,
+    undefined,
   ],
-  ['getUsersByuserId', (h) => h.getUsersByuserId(17), 'GET', `${BASE}/v1/sysUsers/userVO/17`, GET_AUTH, undefined],
+  [
+    'getUsersByuserId',
+    (h) => h.getUsersByuserId(17),
+    'GET',
+    `${BASE}/v1/sysUsers/userVO/17`,
+    GET_AUTH,
+    undefined,
+  ],
   [
     'updatePassword',
     // the record goes back whole and as received
-    (h) => h.updatePassword({ professionMessage: { name: '运行' }, sysUser: { userId: 17, passWord: '新密码' } }),
-    'PUT', `${BASE}/v1/sysUsers/updateUserVO`, JSON_AUTH, '{"professionMessage":{"name":"运行"},"sysUser":{"userId":17,"passWord":"新密码"}}',
+    (h) =>
+      h.updatePassword({ professionMessage: { name: '运行' }, sysUser: { userId: 17, passWord: '新密码' } }),
+    'PUT',
+    `${BASE}/v1/sysUsers/updateUserVO`,
+    JSON_AUTH,
+    '{"professionMessage":{"name":"运行"},"sysUser":{"userId":17,"passWord":"新密码"}}',
   ],
-  ['getStudyTrace', (h) => h.getStudyTrace(17), 'GET', `${BASE}/v1/studyStatistics/getStudyStatisticsList?user_id=17`, GET_AUTH, undefined],
+  [
+    'getStudyTrace',
+    (h) => h.getStudyTrace(17),
+    'GET',
+    `${BASE}/v1/studyStatistics/getStudyStatisticsList?user_id=17`,
+    GET_AUTH,
+    undefined,
+  ],
   [
     'study trace report',
-    (h) => h.httpServicePost(h.urlStudyStatistics + '/recordTrace', { user_id: 17, target_id: 8, target_name: 'tarn_paper' }, { silent: true }),
-    'POST', `${BASE}/v1/studyStatistics/recordTrace`, JSON_AUTH, '{"user_id":17,"target_id":8,"target_name":"tarn_paper"}',
+    (h) =>
+      h.httpServicePost(
+        h.urlStudyStatistics + '/recordTrace',
+        { user_id: 17, target_id: 8, target_name: 'tarn_paper' },
+        { silent: true },
+      ),
+    'POST',
+    `${BASE}/v1/studyStatistics/recordTrace`,
+    JSON_AUTH,
+    '{"user_id":17,"target_id":8,"target_name":"tarn_paper"}',
   ],
   ['getServerList', (h) => h.getServerList(), 'GET', `${REGISTRY}/app/danweis`, NONE, undefined],
-  ['checkUserName', (h) => h.checkUserName('张 三/x'), 'GET', `${REGISTRY}/api/v1/sysUsers/userName/%E5%BC%A0%20%E4%B8%89%2Fx/userId/0`, NONE, undefined],
+  [
+    'checkUserName',
+    (h) => h.checkUserName('张 三/x'),
+    'GET',
+    `${REGISTRY}/api/v1/sysUsers/userName/%E5%BC%A0%20%E4%B8%89%2Fx/userId/0`,
+    NONE,
+    undefined,
+  ],
   [
     'registerUser',
     (h) => h.registerUser('张三', 'pw'),
-    'GET', `${REGISTRY}/api/v1/sysUsers/newSysUser?user_name=%E5%BC%A0%E4%B8%89&pass_word=${PW_MD5}`, NONE, undefined,
+    'GET',
+    `${REGISTRY}/api/v1/sysUsers/newSysUser?user_name=%E5%BC%A0%E4%B8%89&pass_word=${PW_MD5}`,
+    NONE,
+    undefined,
   ],
 ];
 
@@ -214,7 +412,9 @@ describe('endpoint catalogue', () => {
     expect(http.urlTask).toBe(`${BASE}/v1/task`);
     store.setObject('URL', 'http://other.example:8080/api');
     void http.getMyTaskList(1);
-    expect(transport.last.url).toBe('http://other.example:8080/api/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
+    expect(transport.last.url).toBe(
+      'http://other.example:8080/api/v1/task/getTaskListByUser?user_id=1&task_type_id=359',
+    );
     expect(http.urlHalvornTest).toBe('http://other.example:8080/api/v1/section');
   });
 
@@ -241,12 +441,26 @@ describe('query values', () => {
   it.each([
     ['Chinese text as UTF-8', [['title', '安全规程']], '?title=%E5%AE%89%E5%85%A8%E8%A7%84%E7%A8%8B'],
     ['reserved characters', [['title', 'a b&c=d?e#f+g%']], '?title=a%20b%26c%3Dd%3Fe%23f%2Bg%25'],
-    ['numbers in decimal', [['page', 10], ['x', 0]], '?page=10&x=0'],
+    [
+      'numbers in decimal',
+      [
+        ['page', 10],
+        ['x', 0],
+      ],
+      '?page=10&x=0',
+    ],
     ['a list joined by commas, then encoded', [['professions', [1, 22, 333]]], '?professions=1%2C22%2C333'],
     ['an empty list as nothing', [['professions', []]], '?professions='],
     ['a list of texts', [['k', ['甲', 'b']]], '?k=%E7%94%B2%2Cb'],
     ['a bare key', [['auto_id'], ['organiztion_id', 3]], '?auto_id&organiztion_id=3'],
-    ['no value as empty', [['a', undefined], ['b', null]], '?a=&b='],
+    [
+      'no value as empty',
+      [
+        ['a', undefined],
+        ['b', null],
+      ],
+      '?a=&b=',
+    ],
     ['an unencoded value untouched', [['UID', { unencoded: '%E5%BC%A0' }]], '?UID=%E5%BC%A0'],
     ['nothing at all', [], ''],
   ] as const)('%s', (_n, parts, expected) => {
@@ -274,7 +488,10 @@ describe('query values', () => {
   it('keeps Chinese text in JSON bodies as it is', () => {
     const { http, transport } = setup();
     void http.login('张三', '密码123');
-    expect(JSON.parse(transport.last.body!)).toEqual({ userName: '张三', passWord: 'd18902dd4cc8df459a9e769dc749888d' });
+    expect(JSON.parse(transport.last.body!)).toEqual({
+      userName: '张三',
+      passWord: 'd18902dd4cc8df459a9e769dc749888d',
+    });
   });
 });
 
@@ -325,7 +542,11 @@ describe('replies', () => {
   it('hands the parsed JSON body to the continuation', async () => {
     const { http, transport } = setup();
     transport.next = { status: 200, text: '{"code":"200","data":{"undoneNum":2,"allNum":5},"count":1}' };
-    await expect(http.getTaskCount(17)).resolves.toEqual({ code: '200', data: { undoneNum: 2, allNum: 5 }, count: 1 });
+    await expect(http.getTaskCount(17)).resolves.toEqual({
+      code: '200',
+      data: { undoneNum: 2, allNum: 5 },
+      count: 1,
+    });
   });
 
   it.each(['null', '42', '"text"', '[1,2]'])('hands a JSON body %s on as no reply body', async (text) => {
@@ -482,7 +703,10 @@ describe('md5Hex', () => {
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
     ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
-    ['12345678901234567890123456789012345678901234567890123456789012345678901234567890', '57edf4a22be3c955ac49da2e2107b67a'],
+    [
+      '12345678901234567890123456789012345678901234567890123456789012345678901234567890',
+      '57edf4a22be3c955ac49da2e2107b67a',
+    ],
     // UTF-8 bytes of Chinese text (checked against Node's crypto)
     ['密码123', 'd18902dd4cc8df459a9e769dc749888d'],
     ['安全第一', '8823428add162ea6925215296ff8c67f'],

@@ -259,19 +259,16 @@ function scalarText(v: QueryScalar): string {
 
 function valueText(v: QueryValue): string {
   if (v !== null && typeof v === 'object' && 'unencoded' in v) return v.unencoded;
-  const text = Array.isArray(v) ? (v as readonly QueryScalar[]).map(scalarText).join(',') : scalarText(v as QueryScalar);
+  const text = Array.isArray(v)
+    ? (v as readonly QueryScalar[]).map(scalarText).join(',')
+    : scalarText(v as QueryScalar);
   return encodeURIComponent(text);
 }
 
 /** "?k=v&k2=v2" with every value percent-encoded as UTF-8, in the order given. */
 export function buildQuery(parts: readonly QueryPart[]): string {
   if (parts.length === 0) return '';
-  return (
-    '?' +
-    parts
-      .map((p) => (p.length === 1 ? p[0] : `${p[0]}=${valueText(p[1])}`))
-      .join('&')
-  );
+  return '?' + parts.map((p) => (p.length === 1 ? p[0] : `${p[0]}=${valueText(p[1])}`)).join('&');
 }
 
 /** A path segment percent-encoded as UTF-8. */
@@ -516,7 +513,11 @@ export class HttpService {
   }
 
   startTaskQuick(record: PracticeTaskRequest): Promise<Envelope<PracticePaper> | null> {
-    const body = { paper_id: record.paper_id, user_id: record.user_id, organiztion_id: record.organiztion_id };
+    const body = {
+      paper_id: record.paper_id,
+      user_id: record.user_id,
+      organiztion_id: record.organiztion_id,
+    };
     return this.httpServicePost(this.urlTaskUser + '/addPracticeTask', body);
   }
 
@@ -543,7 +544,10 @@ export class HttpService {
   }
 
   startTask(record: StartTaskRequest): Promise<Envelope<ExamPaper> | null> {
-    return this.httpServicePost(this.urlTask + '/startTask', { task_id: record.task_id, user_id: record.user_id });
+    return this.httpServicePost(this.urlTask + '/startTask', {
+      task_id: record.task_id,
+      user_id: record.user_id,
+    });
   }
 
   submitPaper(list: readonly AnswerItem[]): Promise<Envelope<unknown> | null> {
@@ -557,7 +561,10 @@ export class HttpService {
   }
 
   pauseTask(record: PauseTaskRequest): Promise<Envelope<unknown> | null> {
-    return this.httpServicePost(this.urlTask + '/pauseTask', { task_id: record.task_id, user_id: record.user_id });
+    return this.httpServicePost(this.urlTask + '/pauseTask', {
+      task_id: record.task_id,
+      user_id: record.user_id,
+    });
   }
 
   /** `data` is absent when the chosen range holds too few questions. */

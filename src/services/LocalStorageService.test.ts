@@ -127,12 +127,15 @@ describe('protected keys', () => {
     expect(store.getObject(key)).toBe('geheim-密');
   });
 
-  it.each(['URL', 'user', 'loacalUserName', 'localCompany', 'theme'])('"%s" stays in the plain store', (key) => {
-    const { store, plain, secret } = setup();
-    store.setObject(key, 'v');
-    expect(plain.get(key)).toBe('"v"');
-    expect(secret.map.size).toBe(0);
-  });
+  it.each(['URL', 'user', 'loacalUserName', 'localCompany', 'theme'])(
+    '"%s" stays in the plain store',
+    (key) => {
+      const { store, plain, secret } = setup();
+      store.setObject(key, 'v');
+      expect(plain.get(key)).toBe('"v"');
+      expect(secret.map.size).toBe(0);
+    },
+  );
 
   it('does not read a protected key from the plain store', () => {
     const { store, plain } = setup();
