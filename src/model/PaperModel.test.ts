@@ -58,10 +58,13 @@ describe('grouping', () => {
     expect(model[key][0]).toBe(a); // references to the paper's own entries
   });
 
-  it.each(['简答', '单选 ', ' 单选', '单选题', '', 'FILL'])('type name %j belongs to no group', (typeName) => {
-    const { model } = setup([q(typeName)]);
-    expect(paperSections(model)).toEqual([]);
-  });
+  it.each(['简答', '单选 ', ' 单选', '单选题', '', 'FILL'])(
+    'type name %j belongs to no group',
+    (typeName) => {
+      const { model } = setup([q(typeName)]);
+      expect(paperSections(model)).toEqual([]);
+    },
+  );
 
   it('a paper of unknown types only shows nothing, counts nothing and is refused as blank', () => {
     const { model, alert } = setup([q('简答'), q('论述', ['x'])]);
@@ -76,7 +79,11 @@ describe('grouping', () => {
 
   it('sections come in table order with their headings, empty groups left out', () => {
     const { model } = setup([q('填空', ['x']), q('单选'), q('判断', ['对', '错']), q('单选')]);
-    expect(paperSections(model).map((s) => s.heading)).toEqual(['单选题(共2个)', '判断题(共1个)', '填空题(共1个)']);
+    expect(paperSections(model).map((s) => s.heading)).toEqual([
+      '单选题(共2个)',
+      '判断题(共1个)',
+      '填空题(共1个)',
+    ]);
     expect(sectionHeading('无序填空', 3)).toBe('无序填空题(共3个)');
     expect(sectionHeading('quesAnsMuti', 0)).toBe('多选题(共0个)');
   });
@@ -191,7 +198,14 @@ describe('fill-in collection', () => {
 
 describe('unanswered count', () => {
   function paper() {
-    const list = [q('单选'), q('多选'), q('判断', ['对', '错']), q('填空', ['A@@@B']), q('无序填空', ['C']), q('简答')];
+    const list = [
+      q('单选'),
+      q('多选'),
+      q('判断', ['对', '错']),
+      q('填空', ['A@@@B']),
+      q('无序填空', ['C']),
+      q('简答'),
+    ];
     return { list, ...setup(list) };
   }
 
@@ -200,7 +214,11 @@ describe('unanswered count', () => {
     ['single choice', (l, m) => tap(m, l[0], 2), 4],
     ['two choices of the multiple choice count once', (l, m) => (tap(m, l[1], 0), tap(m, l[1], 1)), 4],
     ['one blank of two', (l) => type(l[3], undefined, 'b'), 4],
-    ['everything', (l, m) => (tap(m, l[0], 0), tap(m, l[1], 0), tap(m, l[2], 1), type(l[3], 'a'), type(l[4], 'c')), 0],
+    [
+      'everything',
+      (l, m) => (tap(m, l[0], 0), tap(m, l[1], 0), tap(m, l[2], 1), type(l[3], 'a'), type(l[4], 'c')),
+      0,
+    ],
     ['the unknown type is never counted', (l) => (l[5].quesAnsDOList[0].chosen = true), 5],
   ])('%s', (_, act, expected) => {
     const { list, model } = paper();
@@ -214,7 +232,13 @@ describe('unanswered count', () => {
     const list = [q('无序填空', ['x']), q('判断'), q('填空', ['x']), q('多选'), q('单选')];
     const { model } = setup(list);
     model.getUnfinishedNum();
-    expect(model.newTotalQues.map((x) => x.quesDO.type_name)).toEqual(['单选', '多选', '判断', '填空', '无序填空']);
+    expect(model.newTotalQues.map((x) => x.quesDO.type_name)).toEqual([
+      '单选',
+      '多选',
+      '判断',
+      '填空',
+      '无序填空',
+    ]);
   });
 
   it('keeps the previous value when no question is grouped', () => {
@@ -262,7 +286,11 @@ describe('encoding', () => {
     expect(handed).toBe(false);
     expect(send).not.toHaveBeenCalled();
     expect(model.submitPaperArray).toEqual([]);
-    expect(alert).toHaveBeenCalledWith({ title: '提交失败', subTitle: '不允许交白卷', buttons: [{ text: '确定' }] });
+    expect(alert).toHaveBeenCalledWith({
+      title: '提交失败',
+      subTitle: '不允许交白卷',
+      buttons: [{ text: '确定' }],
+    });
   });
 
   it('starts afresh at every submission', () => {
@@ -301,12 +329,17 @@ describe('clearPaper', () => {
 });
 
 describe('graded display preparation', () => {
-  function g(type: string, records: { tpiao_text: string | null; usersAnswer?: string | null }[]): GradedQuestion {
+  function g(
+    type: string,
+    records: { tpiao_text: string | null; usersAnswer?: string | null }[],
+  ): GradedQuestion {
     return {
       quesDO: { type_name: type, content: '?' },
       paperQuesDO: { score: 1 },
       trueFlag: false,
-      quesAnsWithChooseDOS: records.map((r) => ({ is_true: 'y', choose: 'n', ...r }) as GradedQuestion['quesAnsWithChooseDOS'][0]),
+      quesAnsWithChooseDOS: records.map(
+        (r) => ({ is_true: 'y', choose: 'n', ...r }) as GradedQuestion['quesAnsWithChooseDOS'][0],
+      ),
     };
   }
 
@@ -353,11 +386,20 @@ describe('malformed replies', () => {
     ['null quesAnsDOList', { quesDO: { type_name: '多选' }, quesAnsDOList: null }],
     ['quesAnsDOList not a list', { quesDO: { type_name: '判断' }, quesAnsDOList: { 0: {} } }],
     ['null record', { quesDO: { type_name: '单选' }, quesAnsDOList: [null] }],
-    ['null choice text', { quesDO: { type_name: '单选' }, quesAnsDOList: [{ auto_id: 1, tpiao_text: null }] }],
+    [
+      'null choice text',
+      { quesDO: { type_name: '单选' }, quesAnsDOList: [{ auto_id: 1, tpiao_text: null }] },
+    ],
     ['choice without id', { quesDO: { type_name: '多选' }, quesAnsDOList: [{ tpiao_text: 'A' }] }],
     ['fill-in without records', { quesDO: { type_name: '填空' }, quesAnsDOList: [] }],
-    ['fill-in with null text', { quesDO: { type_name: '无序填空' }, quesAnsDOList: [{ auto_id: 1, tpiao_text: null }] }],
-    ['fill-in with a numeric text', { quesDO: { type_name: '填空' }, quesAnsDOList: [{ auto_id: 1, tpiao_text: 12 }] }],
+    [
+      'fill-in with null text',
+      { quesDO: { type_name: '无序填空' }, quesAnsDOList: [{ auto_id: 1, tpiao_text: null }] },
+    ],
+    [
+      'fill-in with a numeric text',
+      { quesDO: { type_name: '填空' }, quesAnsDOList: [{ auto_id: 1, tpiao_text: 12 }] },
+    ],
   ];
 
   it.each(bad)('working question with %s is skipped', (_, entry) => {
@@ -384,7 +426,10 @@ describe('malformed replies', () => {
     ['no records', { quesDO: { type_name: '填空' } }],
     ['null records', { quesDO: { type_name: '填空' }, quesAnsWithChooseDOS: null }],
     ['empty fill-in records', { quesDO: { type_name: '无序填空' }, quesAnsWithChooseDOS: [] }],
-    ['null fill-in text', { quesDO: { type_name: '填空' }, quesAnsWithChooseDOS: [{ tpiao_text: null, usersAnswer: 'a@@@b' }] }],
+    [
+      'null fill-in text',
+      { quesDO: { type_name: '填空' }, quesAnsWithChooseDOS: [{ tpiao_text: null, usersAnswer: 'a@@@b' }] },
+    ],
     ['null choice text', { quesDO: { type_name: '单选' }, quesAnsWithChooseDOS: [{ tpiao_text: null }] }],
   ];
 

@@ -8,7 +8,9 @@ function setup() {
   const open = new Set<string>(['paperTask', 'paperPractice', 'pdfStudy']);
   const listeners = new Set<() => void>();
   // A failed request never settles; that is what the HTTP layer does in silent mode.
-  const post = vi.fn((_address: string, _body: unknown, _opts?: { silent?: boolean }) => new Promise<unknown>(() => {}));
+  const post = vi.fn(
+    (_address: string, _body: unknown, _opts?: { silent?: boolean }) => new Promise<unknown>(() => {}),
+  );
   const trace = new StudyTraceService({
     store: { getObject: (k: string) => store[k] },
     http: { httpServicePost: post },
@@ -64,8 +66,14 @@ describe('StudyTraceService', () => {
     trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
     trace.startTraceTimer();
     at(31);
-    expect(post).toHaveBeenCalledWith('http://unit-a/api' + REPORT, { user_id: 42, target_id: 8, target_name: 'tarn_paper' }, { silent: true });
-    expect(JSON.stringify(post.mock.calls[0][1])).toBe('{"user_id":42,"target_id":8,"target_name":"tarn_paper"}');
+    expect(post).toHaveBeenCalledWith(
+      'http://unit-a/api' + REPORT,
+      { user_id: 42, target_id: 8, target_name: 'tarn_paper' },
+      { silent: true },
+    );
+    expect(JSON.stringify(post.mock.calls[0][1])).toBe(
+      '{"user_id":42,"target_id":8,"target_name":"tarn_paper"}',
+    );
   });
 
   it('pointer movement resets the idle count: the stop comes at the tenth tick after it', () => {
@@ -172,7 +180,9 @@ describe('StudyTraceService', () => {
     trace.updateTraceTarget(42, '', 'tarn_material', 'pdfStudy');
     trace.startTraceTimer();
     at(31);
-    expect(JSON.stringify(post.mock.calls[0][1])).toBe('{"user_id":42,"target_id":"","target_name":"tarn_material"}');
+    expect(JSON.stringify(post.mock.calls[0][1])).toBe(
+      '{"user_id":42,"target_id":"","target_name":"tarn_material"}',
+    );
   });
 
   it('builds the address from the stored "URL" at each report', () => {
@@ -183,7 +193,10 @@ describe('StudyTraceService', () => {
     store.URL = 'https://unit-b:8443/api';
     move();
     at(62);
-    expect(post.mock.calls.map((c) => c[0])).toEqual(['http://unit-a/api' + REPORT, 'https://unit-b:8443/api' + REPORT]);
+    expect(post.mock.calls.map((c) => c[0])).toEqual([
+      'http://unit-a/api' + REPORT,
+      'https://unit-b:8443/api' + REPORT,
+    ]);
   });
 
   it('sends nothing while no unit address is stored, and goes on ticking', () => {
@@ -200,9 +213,12 @@ describe('StudyTraceService', () => {
 
   it.each<[string, () => Promise<unknown>]>([
     ['rejects', () => Promise.reject(new Error('offline'))],
-    ['throws', () => {
-      throw new Error('boom');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
   ])('ignores a request that %s and reports again at the next tick', async (_, failure) => {
     const { trace, post, at } = setup();
     post.mockImplementation(failure);

@@ -51,7 +51,12 @@ export class StudyTraceService {
   constructor(private deps: StudyTraceDeps) {}
 
   /** Makes this item the followed one; nothing is sent and the timer is left alone. */
-  updateTraceTarget(user_id: number, target_id: number | string, target_name: TraceTargetName, area: TraceArea): void {
+  updateTraceTarget(
+    user_id: number,
+    target_id: number | string,
+    target_name: TraceTargetName,
+    area: TraceArea,
+  ): void {
     this.CurrentTraceTarget = { user_id, target_id, target_name };
     this.CurrentTraceArea = area;
   }
