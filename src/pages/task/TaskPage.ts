@@ -1,0 +1,186 @@
+// The user's exam tasks: time window, state, start and result.
+import { format } from 'date-fns';
+import type { PageContext } from '../../shell/context';
+import type { Envelope, TaskRecord } from '../../services/HttpService';
+import type { GradedPaper } from '../../model/records';
+
+/** Where a task stands against its time window at the moment the list arrived. */
+export type DateState = 'canStart' | 'noStartTime' | 'expired';
+
+/** A task as shown: dates become display texts once classified, the status code its label. */
+export interface TaskItem {
+  auto_id: number;
+  name: string;
+  create_date: number | string;
+  start_date: number | string;
+  end_date: number | string;
+  duration: number;
+  status: number | string;
+  taskStatus?: number;
+  canStartTask?: DateState;
+  [field: string]: unknown;
+}
+
+export const DISPLAY_DATE = 'yyyy-MM-dd HH:mm';
+export const SUBMITTED = '已交卷';
+export const OLD_DATA = '旧数据';
+const STATUS_LABELS: readonly string[] = ['未考试', '考试中', '暂退一次', '暂退两次', '暂退三次', SUBMITTED];
+
+/** Local-time display text of a date in milliseconds; anything else is kept as it came. */
+export function formatDate(ms: unknown): unknown {
+  return typeof ms === 'number' && Number.isFinite(ms) ? format(ms, DISPLAY_DATE) : ms;
+}
+
+/** The date state, tested in order canStart, noStartTime, expired; bounds inclusive. */
+export function dateState(start: unknown, end: unknown, now: number): DateState | undefined {
+  const s = typeof start === 'number' && Number.isFinite(start) ? start : undefined;
+  const e = typeof end === 'number' && Number.isFinite(end) ? end : undefined;
+  if (s !== undefined && e !== undefined && s <= now && now <= e) return 'canStart';
+  if (s !== undefined && now < s) return 'noStartTime';
+  if (e !== undefined && now > e) return 'expired';
+  return undefined;
+}
+
+/** The label of a status code; unknown codes stay numbers. `taskStatus` 6 marks old data. */
+export function statusLabel(status: unknown, taskStatus: unknown): unknown {
+  if (taskStatus === 6) return OLD_DATA;
+  return typeof status === 'number' && Number.isInteger(status) && status >= 0 && status < STATUS_LABELS.length
+    ? STATUS_LABELS[status]
+    : status;
+}
+
+/** Prepares one received task for display against one clock reading. */
+export function prepareTask(raw: TaskRecord, now: number): TaskItem {
+  const t = { ...raw } as TaskItem;
+  t.create_date = formatDate(raw.create_date) as TaskItem['create_date'];
+  const state = dateState(raw.start_date, raw.end_date, now);
+  if (state) {
+    t.start_date = formatDate(raw.start_date) as TaskItem['start_date'];
+    t.end_date = formatDate(raw.end_date) as TaskItem['end_date'];
+    t.canStartTask = state;
+  }
+  t.status = statusLabel(raw.status, raw.taskStatus) as TaskItem['status'];
+  return t;
+}
+
+export function isSubmitted(t: TaskItem): boolean {
+  return t.status === SUBMITTED;
+}
+
+export type TaskIcon = 'done' | 'waiting' | 'expired';
+export type TaskAction = 'start' | 'result' | 'notYet' | 'expired' | 'none';
+
+export function taskIcon(t: TaskItem): TaskIcon {
+  if (isSubmitted(t)) return 'done';
+  return t.canStartTask === 'expired' ? 'expired' : 'waiting';
+}
+
+export function taskAction(t: TaskItem): TaskAction {
+  if (isSubmitted(t)) return 'result';
+  switch (t.canStartTask) {
+    case 'canStart':
+      return 'start';
+    case 'noStartTime':
+      return 'notYet';
+    case 'expired':
+      return 'expired';
+    default:
+      return 'none';
+  }
+}
+
+/** Whether the "考试时间：" block is shown. */
+export function showsWindow(t: TaskItem): boolean {
+  return !isSubmitted(t) && t.canStartTask !== undefined;
+}
+
+/** Navigation parameter of the exam screen. */
+export interface ExamLaunch {
+  paper: unknown;
+  /** Seconds; may be fractional. */
+  duration: number;
+  taskId: number;
+}
+
+export interface TaskView {
+  scrollToTop(): void;
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export class TaskPage {
+  taskList: TaskItem[] = [];
+  /** The task last started. */
+  taskId: number | undefined = undefined;
+  user: { userId: number } | undefined;
+
+  constructor(
+    private ctx: PageContext,
+    private view: TaskView = { scrollToTop: () => {} },
+    private now: () => number = () => Date.now(),
+  ) {
+    this.user = ctx.services.store.getObject('user');
+  }
+
+  private get userId(): number | undefined {
+    return this.user?.userId;
+  }
+
+  onCreate(): void {
+    this.getTaskList();
+  }
+
+  getTaskList(): void {
+    const http = this.ctx.services.http;
+    void http.getMyTaskList(this.userId ?? '').then((reply) => {
+      const res = http.initRes(reply);
+      if (!res) return;
+      const list: unknown[] = Array.isArray(res.data) ? res.data : [];
+      const now = this.now();
+      this.taskList = list.filter(isObject).map((t) => prepareTask(t as TaskRecord, now));
+    });
+  }
+
+  goToPaper(taskId: number, duration: number): void {
+    this.ctx.ui.alert({
+      title: '提示信息',
+      message: '即将开始答卷,未答完的题不会获得任何分数!',
+      buttons: [{ text: '取消', role: 'cancel' }, { text: '进入', handler: () => this.startTask(taskId, duration) }],
+    });
+  }
+
+  private startTask(taskId: number, duration: number): void {
+    const { http, loading } = this.ctx.services;
+    loading.showS();
+    this.taskId = taskId;
+    void http.startTask({ task_id: taskId, user_id: this.userId ?? '' }).then((reply) => {
+      loading.close();
+      const res = http.initRes(reply);
+      if (res?.code !== '200') return;
+      const launch: ExamLaunch = { paper: res.data, duration: duration / 1000, taskId };
+      void this.ctx.modal.open('ExamPage', { paper: launch });
+    });
+  }
+
+  showPaperResult(taskId: number): void {
+    const { http, loading } = this.ctx.services;
+    loading.showS();
+    void http.getPaperResult(taskId, this.userId ?? '').then((reply: Envelope<GradedPaper> | null) => {
+      loading.close();
+      const res = http.initRes(reply);
+      if (res?.code !== '200' || !isObject(res.data)) return;
+      const paper = res.data as GradedPaper;
+      if (typeof paper.taskResult === 'string' && paper.taskResult !== '') {
+        this.ctx.ui.alert({ title: paper.taskResult, subTitle: '具体结果请在考试到期后查看', buttons: [{ text: '确定' }] });
+        return;
+      }
+      void this.ctx.modal.open('PaperResultPage', { paper });
+    });
+  }
+
+  scrollToTop(): void {
+    this.view.scrollToTop();
+  }
+}
