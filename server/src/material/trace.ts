@@ -1,0 +1,106 @@
+import type Database from 'better-sqlite3';
+import { KIND } from './schema.js';
+
+/** The client reports the open item once per tick. */
+export const TRACE_TICK_MS = 31_000;
+/**
+ * A report that follows the previous one of the same item within this gap continues it;
+ * two tick periods leave room for one late or lost report.
+ */
+export const TRACE_MERGE_GAP_MS = 2 * TRACE_TICK_MS + 3_000;
+
+export const TRACE_KINDS = ['tarn_material', 'tarn_paper'] as const;
+export type TraceKind = (typeof TRACE_KINDS)[number];
+
+export const MANUAL_NAME = '系统使用说明书';
+
+export interface StudyTraceEntry {
+  auto_id: number;
+  user_id: number;
+  target_id: string;
+  target_name: string;
+  name: string;
+  start_time: string;
+  end_time: string;
+  continued_time: number;
+}
+
+interface TraceRow {
+  auto_id: number;
+  user_id: number;
+  target_id: string;
+  target_name: string;
+  name: string;
+  start_time: number;
+  end_time: number;
+  continued_time: number;
+}
+
+const minutes = (ms: number) => Math.max(1, Math.round(ms / 60_000));
+
+/** Turns the client's periodic reports into study records. */
+export class StudyTraceBook {
+  constructor(private readonly db: Database.Database) {}
+
+  /** Name of the reported item, or null when there is no such item. */
+  targetName(kind: TraceKind, targetId: string): string | null {
+    if (kind === 'tarn_material') {
+      if (targetId === '') return MANUAL_NAME;
+      const row = this.db
+        .prepare('SELECT title FROM material WHERE auto_id = ? AND type_name <> ?')
+        .get(Number(targetId), KIND.menu.type_name) as { title: string } | undefined;
+      return row?.title ?? null;
+    }
+    if (targetId === '') return null;
+    try {
+      const row = this.db.prepare('SELECT name FROM paper WHERE auto_id = ?').get(Number(targetId)) as
+        | { name: string }
+        | undefined;
+      return row?.name ?? null;
+    } catch {
+      // No paper table in this database: no paper can be named.
+      return null;
+    }
+  }
+
+  /**
+   * Records one report made at `now`. The report stands for the tick period before it, so a
+   * new record starts one period earlier.
+   */
+  record(userId: number, kind: TraceKind, targetId: string, name: string, now: number): void {
+    const last = this.db
+      .prepare('SELECT * FROM study_trace WHERE user_id = ? ORDER BY end_time DESC, auto_id DESC LIMIT 1')
+      .get(userId) as TraceRow | undefined;
+    if (
+      last &&
+      last.target_id === targetId &&
+      last.target_name === kind &&
+      now >= last.end_time &&
+      now - last.end_time <= TRACE_MERGE_GAP_MS
+    ) {
+      this.db
+        .prepare('UPDATE study_trace SET end_time = ?, continued_time = ? WHERE auto_id = ?')
+        .run(now, minutes(now - last.start_time), last.auto_id);
+      return;
+    }
+    const start = now - TRACE_TICK_MS;
+    this.db
+      .prepare(
+        `INSERT INTO study_trace (user_id, target_id, target_name, name, start_time, end_time, continued_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(userId, targetId, kind, name, start, now, minutes(now - start));
+  }
+
+  /** The user's records, latest first. */
+  list(userId: number, limit = 200): StudyTraceEntry[] {
+    const rows = this.db
+      .prepare('SELECT * FROM study_trace WHERE user_id = ? ORDER BY end_time DESC, auto_id DESC LIMIT ?')
+      .all(userId, limit) as TraceRow[];
+    return rows.map((r) => ({
+      ...r,
+      start_time: new Date(r.start_time).toISOString(),
+      end_time: new Date(r.end_time).toISOString(),
+    }));
+  }
+}
