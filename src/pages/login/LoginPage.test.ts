@@ -1,0 +1,318 @@
+import { describe, expect, it } from 'vitest';
+import { md5 } from 'js-md5';
+import { LoginPage } from './LoginPage';
+import { BASE, REGISTRY, makeKit, settle, type FakeReply, type Kit } from './testing';
+
+const sysUser = { userId: 17, organ_id: 12, organ_name: '检修一班', userName: 'zhang' };
+const userProfile = { realName: '张三', roleId: 5 };
+const OK = { message: '登录成功', data: { sysUser, userProfile, token: 'tok-1' } };
+
+interface Replies {
+  login?: FakeReply;
+  organ?: FakeReply;
+  count?: FakeReply;
+}
+
+function serviceKit(replies: Replies = {}): Kit {
+  const kit = makeKit();
+  kit.transport
+    .on('/app/danweis', { data: [{ name: '演示单位', url: BASE }] })
+    .on('/v1/auth/login', 'login' in replies ? replies.login : OK)
+    .on('/v1/organ/getTopOrgan', 'organ' in replies ? replies.organ : { code: '200', data: 7 })
+    .on('/v1/taskUser/getTaskCount', 'count' in replies ? replies.count : { code: '200', data: { undoneNum: 3 } });
+  return kit;
+}
+
+function page(kit: Kit, fields: Partial<Pick<LoginPage, 'serveUrl' | 'userName' | 'passWord' | 'savePassword'>> = {}) {
+  const p = new LoginPage(kit.ctx);
+  p.onCreate();
+  Object.assign(p, fields);
+  return p;
+}
+
+async function logIn(p: LoginPage): Promise<void> {
+  void p.logIn();
+  await settle();
+}
+
+const filled = { serveUrl: BASE, userName: 'zhang', passWord: 'pw' };
+
+describe('logIn: field checks in order', () => {
+  it.each([
+    ['no unit', '请选择单位', [], { serveUrl: '', userName: 'zhang', passWord: 'pw' }],
+    ['no account', '请输入账号', ['URL'], { serveUrl: BASE, userName: '', passWord: 'pw' }],
+    ['nothing but a unit', '请输入账号', ['URL'], { serveUrl: BASE, userName: '', passWord: '' }],
+    ['no password', '请输入密码', ['URL'], { serveUrl: BASE, userName: 'zhang', passWord: '' }],
+  ])('%s: alert %s, stores only %j', async (_label, message, keys, fields) => {
+    const kit = serviceKit();
+    await logIn(page(kit, fields));
+    expect(kit.ui.alerts).toEqual([{ title: '提示信息', message, buttons: [{ text: '确定' }] }]);
+    expect(kit.log.map(([, , key]) => key)).toEqual(keys);
+    expect(kit.transport.requests).toHaveLength(0);
+  });
+
+  it('stores the chosen address before checking the account', async () => {
+    const kit = serviceKit();
+    await logIn(page(kit, { serveUrl: 'http://other.test/api', userName: '' }));
+    expect(kit.store.getObject('URL')).toBe('http://other.test/api');
+  });
+});
+
+describe('logIn: a successful sign-in', () => {
+  it('writes the keys in order and makes the main tabs the root', async () => {
+    const kit = serviceKit();
+    await logIn(page(kit, filled));
+    expect(kit.log).toEqual([
+      ['set', 'plain', 'URL', BASE],
+      ['set', 'plain', 'autoLogin', false],
+      ['set', 'plain', 'savePassword', true],
+      ['set', 'plain', 'loacalUserName', 'zhang'],
+      ['set', 'secret', 'localPassWord', 'pw'],
+      ['set', 'plain', 'localCompany', BASE],
+      ['set', 'plain', 'ifLogin', true],
+      ['set', 'plain', 'user', sysUser],
+      ['set', 'plain', 'userProfile', userProfile],
+      ['set', 'secret', 'token', 'tok-1'],
+      ['set', 'plain', 'user', { ...sysUser, organization_id: 7 }],
+      ['set', 'plain', 'totalUnfinishedTasks', 3],
+    ]);
+    expect(kit.rootNav.roots).toEqual(['MainTabsPage']);
+    expect(kit.ui.alerts).toEqual([]);
+  });
+
+  it('sends the MD5 of the password, then asks for the organisation, then the task count', async () => {
+    const kit = serviceKit();
+    await logIn(page(kit, filled));
+    const [login, organ, count] = kit.transport.requests;
+    expect(login.url).toBe(`${BASE}/v1/auth/login`);
+    expect(JSON.parse(login.body ?? '')).toEqual({ userName: 'zhang', passWord: md5('pw') });
+    expect(login.headers.Authorization).toBeUndefined();
+    expect(organ.url).toBe(`${BASE}/v1/organ/getTopOrgan?organ_id=12`);
+    expect(organ.headers.Authorization).toBe('tok-1');
+    expect(count.url).toBe(`${BASE}/v1/taskUser/getTaskCount?user_id=17&task_type_id=359`);
+  });
+
+  it('sends the task count request only once the organisation has answered', async () => {
+    const kit = serviceKit({ organ: 'hang' });
+    await logIn(page(kit, filled));
+    expect(kit.transport.paths()).toEqual(['/v1/auth/login', '/v1/organ/getTopOrgan?organ_id=12']);
+    expect(kit.rootNav.roots).toEqual([]);
+    // the session is stored already
+    expect(kit.store.getObject('token')).toBe('tok-1');
+  });
+
+  it('with the box unchecked stores the flag but keeps the earlier remembered data', async () => {
+    const kit = serviceKit();
+    kit.seed({ loacalUserName: 'old', localPassWord: 'oldpw', localCompany: 'http://old.test/api' });
+    await logIn(page(kit, { ...filled, savePassword: false }));
+    expect(kit.log.slice(0, 3)).toEqual([
+      ['set', 'plain', 'URL', BASE],
+      ['set', 'plain', 'autoLogin', false],
+      ['set', 'plain', 'savePassword', false],
+    ]);
+    expect(kit.log.map(([, , key]) => key)).not.toContain('loacalUserName');
+    expect(kit.store.getObject('loacalUserName')).toBe('old');
+    expect(kit.store.getObject('localPassWord')).toBe('oldpw');
+    expect(kit.rootNav.roots).toEqual(['MainTabsPage']);
+  });
+});
+
+describe('logIn: replies that stop or bend the sign-in', () => {
+  const failed = {
+    title: '登录失败！',
+    message: '请检查单位信息或账号密码信息！或者及时联系管理员',
+    buttons: [{ text: '确定' }],
+  };
+
+  it.each([
+    ['a rejected account', { message: '密码错误' }],
+    ['a reply without body', null],
+    ['a reply without message', { data: OK.data }],
+  ])('%s: the 登录失败！ alert, no session', async (_label, login) => {
+    const kit = serviceKit({ login });
+    const p = page(kit, filled);
+    await logIn(p);
+    expect(kit.ui.alerts).toEqual([failed]);
+    expect(kit.store.getObject('ifLogin')).toBeUndefined();
+    expect(kit.store.getObject('token')).toBeUndefined();
+    expect(kit.rootNav.roots).toEqual([]);
+    expect([p.serveUrl, p.userName, p.passWord]).toEqual([BASE, 'zhang', 'pw']);
+  });
+
+  it('an accepted reply without a user record stops silently after the session keys', async () => {
+    const kit = serviceKit({ login: { message: '登录成功', data: { userProfile, token: 't' } } });
+    await logIn(page(kit, filled));
+    expect(kit.store.getObject('ifLogin')).toBe(true);
+    expect(kit.store.getObject('user')).toBeUndefined();
+    expect(kit.transport.paths()).toEqual(['/v1/auth/login']);
+    expect(kit.ui.alerts).toEqual([]);
+    expect(kit.rootNav.roots).toEqual([]);
+  });
+
+  it('a "-1" from the organisation alerts and still completes with the empty list', async () => {
+    const kit = serviceKit({ organ: { code: '-1', message: '查询失败' } });
+    await logIn(page(kit, filled));
+    expect(kit.ui.alerts).toEqual([{ title: '查询失败', message: '请重试！', buttons: [{ text: '确定' }] }]);
+    expect(kit.store.getObject('user')).toEqual({ ...sysUser, organization_id: [] });
+    expect(kit.store.getObject('totalUnfinishedTasks')).toBe(3);
+    expect(kit.rootNav.roots).toEqual(['MainTabsPage']);
+  });
+
+  it('a "-1" from the task count leaves no count and still completes', async () => {
+    const kit = serviceKit({ count: { code: '-1', message: '统计失败' } });
+    kit.seed({ totalUnfinishedTasks: 9 });
+    await logIn(page(kit, filled));
+    expect(kit.store.getObject('totalUnfinishedTasks')).toBeUndefined();
+    expect(kit.rootNav.roots).toEqual(['MainTabsPage']);
+  });
+
+  it('a "-101" shows the expired alert; 确定 resets and restarts', async () => {
+    const expired = { code: '-101', message: '登录已过期' };
+    const kit = serviceKit({ organ: expired, count: expired });
+    await logIn(page(kit, filled));
+    expect(kit.ui.alerts.map((a) => a.message)).toEqual(['请重新登录！', '请重新登录！']);
+    expect(kit.restart).not.toHaveBeenCalled();
+    kit.ui.press('确定');
+    expect(kit.restart).toHaveBeenCalledTimes(1);
+    expect(kit.store.getObject('token')).toBeUndefined();
+    expect(kit.store.getObject('loacalUserName')).toBeUndefined();
+  });
+
+  it.each([
+    ['a numeric code 200', { code: 200, data: 7 }],
+    ['an unknown code', { code: '500', data: 7 }],
+  ])('%s from the organisation ends the sign-in there', async (_label, organ) => {
+    const kit = serviceKit({ organ });
+    await logIn(page(kit, filled));
+    expect(kit.store.getObject('user')).toEqual(sysUser);
+    expect(kit.transport.paths()).toHaveLength(2);
+    expect(kit.rootNav.roots).toEqual([]);
+  });
+});
+
+describe('remember-password and auto-login', () => {
+  it('starts with the box checked and auto-login off', () => {
+    const p = new LoginPage(makeKit().ctx);
+    p.onCreate();
+    expect([p.savePassword, p.autoLogin, p.serveUrl, p.userName, p.passWord]).toEqual([true, false, '', '', '']);
+  });
+
+  it.each([
+    [true, true],
+    ['yes', true],
+    [1, true],
+    [false, false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+  ])('stored savePassword %j fills the fields: %s', (savePassword, fills) => {
+    const kit = makeKit();
+    kit.seed({ savePassword, loacalUserName: 'zhang', localPassWord: 'pw', localCompany: BASE });
+    const p = new LoginPage(kit.ctx);
+    p.onCreate();
+    expect([p.userName, p.passWord, p.serveUrl]).toEqual(fills ? ['zhang', 'pw', BASE] : ['', '', '']);
+    expect(p.savePassword).toBe(true);
+  });
+
+  it.each([
+    [true, ['MainTabsPage']],
+    [false, []],
+    [undefined, []],
+  ])('stored autoLogin %j pushes %j over the login screen', (autoLogin, pushed) => {
+    const kit = makeKit();
+    kit.seed({ autoLogin });
+    new LoginPage(kit.ctx).onCreate();
+    expect(kit.nav.pushed.map(([s]) => s)).toEqual(pushed);
+    expect(kit.rootNav.roots).toEqual([]);
+  });
+
+  it('unchecking clears auto-login; checking again leaves it off', () => {
+    const p = new LoginPage(makeKit().ctx);
+    p.onCreate();
+    p.autoLogin = true; // as if set by something else
+    p.savePassword = true;
+    p.updateCheck(1);
+    expect(p.autoLogin).toBe(true);
+    p.savePassword = false;
+    p.updateCheck(1);
+    expect(p.autoLogin).toBe(false);
+    p.savePassword = true;
+    p.updateCheck(1);
+    expect(p.autoLogin).toBe(false);
+  });
+
+  it('the next start shows what the last attempt remembered', async () => {
+    const kit = serviceKit();
+    await logIn(page(kit, filled));
+    const next = new LoginPage(kit.ctx);
+    next.onCreate();
+    expect([next.serveUrl, next.userName, next.passWord]).toEqual([BASE, 'zhang', 'pw']);
+    expect(kit.nav.pushed).toEqual([]);
+  });
+
+  it('after an attempt with the box unchecked the next start shows empty fields', async () => {
+    const kit = serviceKit({ login: { message: '密码错误' } });
+    await logIn(page(kit, filled));
+    await logIn(page(kit, { ...filled, savePassword: false }));
+    const next = new LoginPage(kit.ctx);
+    next.onCreate();
+    expect([next.serveUrl, next.userName, next.passWord]).toEqual(['', '', '']);
+  });
+});
+
+describe('unit list and the other controls', () => {
+  it('fills the list and remembers the first unit name, asking the registry without token', async () => {
+    const kit = makeKit();
+    kit.seed({ token: 'tok' });
+    kit.transport.on('/app/danweis', {
+      data: [
+        { name: '一号单位', url: 'http://a.test/api' },
+        { name: '二号单位', url: 'http://b.test/api' },
+      ],
+    });
+    const p = page(kit);
+    p.onFirstDisplay();
+    await settle();
+    expect(p.serverList.map((u) => u.name)).toEqual(['一号单位', '二号单位']);
+    expect(kit.store.getObject('testServerName')).toBe('一号单位');
+    expect(kit.transport.requests[0].url).toBe(`${REGISTRY}/app/danweis`);
+    expect(kit.transport.requests[0].headers).toEqual({});
+  });
+
+  it.each([
+    ['an empty list', { data: [] }],
+    ['no list', { message: 'x' }],
+    ['no body', null],
+  ])('%s: no entries and no testServerName', async (_label, reply) => {
+    const kit = makeKit();
+    kit.transport.on('/app/danweis', reply);
+    const p = page(kit);
+    p.onFirstDisplay();
+    await settle();
+    expect(p.serverList).toEqual([]);
+    expect(kit.log).toEqual([]);
+  });
+
+  it('signs in at a remembered unit that the registry no longer lists', async () => {
+    const kit = serviceKit();
+    kit.seed({ savePassword: true, loacalUserName: 'zhang', localPassWord: 'pw', localCompany: 'http://gone.test/api' });
+    kit.transport.on('/app/danweis', 'hang');
+    const p = page(kit);
+    p.onFirstDisplay();
+    await logIn(p);
+    expect(kit.store.getObject('URL')).toBe('http://gone.test/api');
+    expect(kit.transport.requests[1].url).toBe('http://gone.test/api/v1/auth/login');
+  });
+
+  it('installs the back-button handling without tabs', () => {
+    const kit = makeKit();
+    page(kit).onPlatformReady();
+    expect(kit.backHandlers).toEqual([undefined]);
+  });
+
+  it('注册 pushes the registration screen', async () => {
+    const kit = makeKit();
+    await page(kit).register();
+    expect(kit.nav.pushed).toEqual([['RegisterPage', undefined]]);
+  });
+});

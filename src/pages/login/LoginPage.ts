@@ -1,0 +1,80 @@
+// The login screen with unit selection: the unit list, the fields, the checks, the sign-in.
+import type { UnitEntry } from '../../services/HttpService';
+import { isTrue } from '../../services/truthy';
+import type { PageContext } from '../../shell/context';
+import { doLogin, signInDeps } from './doLogin';
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+function isUnit(v: unknown): v is UnitEntry {
+  return v !== null && typeof v === 'object' && typeof (v as UnitEntry).url === 'string';
+}
+
+export class LoginPage {
+  serverList: UnitEntry[] = [];
+  serveUrl = '';
+  userName = '';
+  passWord = '';
+  savePassword = true;
+  autoLogin = false;
+
+  constructor(private ctx: PageContext) {}
+
+  /** Remembered fields; a stored auto-login opens the main tabs over this screen at once. */
+  onCreate(): void {
+    const store = this.ctx.services.store;
+    if (isTrue(store.getObject('savePassword'))) {
+      this.userName = text(store.getObject('loacalUserName'));
+      this.passWord = text(store.getObject('localPassWord'));
+      this.serveUrl = text(store.getObject('localCompany'));
+    }
+    if (isTrue(store.getObject('autoLogin'))) void this.ctx.nav.push('MainTabsPage');
+  }
+
+  onPlatformReady(): void {
+    this.ctx.services.back.registerBackButtonAction();
+  }
+
+  onFirstDisplay(): void {
+    void this.getServerList();
+  }
+
+  async getServerList(): Promise<void> {
+    const reply = await this.ctx.services.http.getServerList();
+    const list = Array.isArray(reply?.data) ? reply.data.filter(isUnit) : [];
+    this.serverList = list;
+    if (list.length > 0) this.ctx.services.store.setObject('testServerName', list[0].name);
+  }
+
+  /** Kind 1: the remember-password box changed; unchecking it clears the auto-login flag. */
+  updateCheck(kind: number): void {
+    if (kind === 1 && !this.savePassword) this.autoLogin = false;
+  }
+
+  async logIn(): Promise<void> {
+    const { store } = this.ctx.services;
+    if (this.serveUrl === '') return this.notice('请选择单位');
+    store.setObject('URL', this.serveUrl);
+    if (this.userName === '') return this.notice('请输入账号');
+    if (this.passWord === '') return this.notice('请输入密码');
+
+    store.setObject('autoLogin', this.autoLogin);
+    store.setObject('savePassword', this.savePassword);
+    if (this.savePassword) {
+      store.setObject('loacalUserName', this.userName);
+      store.setObject('localPassWord', this.passWord);
+      store.setObject('localCompany', this.serveUrl);
+    }
+    await doLogin(signInDeps(this.ctx), this.userName, this.passWord);
+  }
+
+  register(): Promise<void> {
+    return this.ctx.nav.push('RegisterPage');
+  }
+
+  private notice(message: string): void {
+    this.ctx.ui.alert({ title: '提示信息', message, buttons: [{ text: '确定' }] });
+  }
+}
