@@ -62,6 +62,7 @@ export class ExamPage {
   private ticks = 0;
   private elapsed = 0;
   private startedAt = 0;
+  private lastNow = 0;
   private offVisible: (() => void) | undefined;
 
   constructor(
@@ -107,6 +108,7 @@ export class ExamPage {
     this.ticks = 0;
     this.elapsed = 0;
     this.startedAt = this.clock.now();
+    this.lastNow = this.startedAt;
     this.countDown = setInterval(() => this.tick(), TICK_MS);
     this.offVisible = this.clock.onVisible(() => this.catchUp());
   }
@@ -119,7 +121,11 @@ export class ExamPage {
   /** Elapsed whole seconds: ticks counted or the clock's measure, whichever is larger; never back. */
   private catchUp(): void {
     if (this.countDown === undefined) return;
-    const measured = Math.floor((this.clock.now() - this.startedAt) / 1000);
+    const now = this.clock.now();
+    // A clock set back shifts the start with it: it neither gives time back nor stops the count.
+    if (now < this.lastNow) this.startedAt -= this.lastNow - now;
+    this.lastNow = now;
+    const measured = Math.floor((now - this.startedAt) / 1000);
     this.elapsed = Math.max(this.elapsed, this.ticks, Number.isFinite(measured) ? measured : 0);
     this.leftTime = this.duration - this.elapsed;
     if (this.leftTime < 0) this.timeUp();
