@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PaperResultPage, choiceLine, fillLines, questionMark, scoreLine, type ResultLine, type ScoreLine } from './PaperResultPage';
+import type { GradedPaper, GradedQuestion, QuesAnsWithChooseDO } from '../../model/records';
+import { makeContext } from '../task/testContext';
+
+function rec(tpiao_text: string, is_true: string, choose: string, usersAnswer?: string | null): QuesAnsWithChooseDO {
+  return { tpiao_text, is_true, choose, usersAnswer };
+}
+
+function gq(type: string, trueFlag: boolean | null | undefined, recs: QuesAnsWithChooseDO[]): GradedQuestion {
+  return { quesDO: { type_name: type, content: `${type}题` }, paperQuesDO: { score: 5 }, trueFlag, quesAnsWithChooseDOS: recs };
+}
+
+describe('choice lines', () => {
+  it.each<[string, string, ResultLine]>([
+    ['y', 'y', { text: '【正确】甲（已选）', colour: 'success' }],
+    ['n', 'y', { text: '【错误】甲（已选）', colour: 'danger' }],
+    ['y', 'n', { text: '【正确】甲', colour: 'success' }],
+    ['n', 'n', { text: '【错误】甲', colour: 'danger' }],
+    ['Y', 'y', { text: '' }],
+    ['y', '', { text: '' }],
+    ['', 'n', { text: '' }],
+  ])('is_true %s, choose %s', (isTrue, choose, line) => {
+    expect(choiceLine(rec('甲', isTrue, choose))).toEqual(line);
+  });
+
+  it('one right and one wrong choice chosen, a second right one missed', () => {
+    const lines = [rec('A', 'y', 'y'), rec('B', 'n', 'y'), rec('C', 'y', 'n')].map(choiceLine);
+    expect(lines).toEqual([
+      { text: '【正确】A（已选）', colour: 'success' },
+      { text: '【错误】B（已选）', colour: 'danger' },
+      { text: '【正确】C', colour: 'success' },
+    ]);
+  });
+});
+
+describe('question marks', () => {
+  it.each([
+    [true, 'right'],
+    [false, 'wrong'],
+    [null, undefined],
+    [undefined, undefined],
+    ['true', undefined],
+    [1, undefined],
+  ])('trueFlag %s → %s', (flag, mark) => {
+    expect(questionMark(flag)).toBe(mark);
+  });
+});
+
+describe('fill-in lines', () => {
+  it.each<[boolean | null | undefined, string | null | undefined, ResultLine[]]>([
+    [true, 'A、B', [{ text: '您的答案：A、B', colour: 'success' }]],
+    [
+      false,
+      'A、C',
+      [
+        { text: '您的答案：A、C', colour: 'danger' },
+        { text: '正确答案：A、B', colour: 'success' },
+      ],
+    ],
+    [
+      false,
+      null,
+      [
+        { text: '您的答案：', colour: 'danger' },
+        { text: '正确答案：A、B', colour: 'success' },
+      ],
+    ],
+    [null, 'A、B', []],
+    [undefined, 'A、B', []],
+  ])('trueFlag %s, answer %s', (flag, answer, lines) => {
+    expect(fillLines(gq('填空', flag, [rec('A、B', 'y', 'n', answer)]))).toEqual(lines);
+  });
+});
+
+describe('score line', () => {
+  it.each<[unknown, unknown, ScoreLine | undefined]>([
+    [60, 60, { kind: 'score', score: 60, colour: 'success' }],
+    [59.5, 60, { kind: 'score', score: 59.5, colour: 'danger' }],
+    [0, 60, { kind: 'score', score: 0, colour: 'danger' }],
+    [100, 60, { kind: 'score', score: 100, colour: 'success' }],
+    [null, 60, { kind: 'unanswered', colour: 'dark' }],
+    [undefined, 60, { kind: 'unanswered', colour: 'dark' }],
+    [-1, 60, undefined],
+  ])('score %s, pass %s', (score, pass, line) => {
+    expect(scoreLine(score, pass)).toEqual(line);
+  });
+});
+
+function graded(): GradedPaper {
+  return {
+    paperDO: { auto_id: 9, name: '安规考试', full_score: 100, pass_score: 60 },
+    taskUserDO: { score: 75 },
+    paperQuesAndAnswers: [
+      gq('填空', false, [rec('A@@@B', 'y', 'n', 'A@@@C')]),
+      gq('单选', true, [rec('甲', 'y', 'y'), rec('乙', 'n', 'n')]),
+      gq('问答', true, [rec('x', 'y', 'y')]),
+      gq('单选', false, [rec('丙', 'n', 'y'), rec('丁', 'y', 'n')]),
+    ],
+  };
+}
+
+describe('the screen', () => {
+  function setup(paper: unknown = graded()) {
+    const h = makeContext({ paper });
+    const scrollToTop = vi.fn();
+    const page = new PaperResultPage(h.ctx, { scrollToTop });
+    page.onCreate();
+    return { ...h, page, scrollToTop };
+  }
+
+  it('groups the graded paper in type order, unknown types left out, fill-in texts with "、"', () => {
+    const { page } = setup();
+    expect(page.sections.map((s) => [s.heading, s.questions.length])).toEqual([
+      ['单选题(共2个)', 2],
+      ['填空题(共1个)', 1],
+    ]);
+    const fill = page.sections[1].questions[0];
+    expect(fillLines(fill)).toEqual([
+      { text: '您的答案：A、C', colour: 'danger' },
+      { text: '正确答案：A、B', colour: 'success' },
+    ]);
+    expect(page.score).toEqual({ kind: 'score', score: 75, colour: 'success' });
+  });
+
+  it('follows the paper in the study trace under the result region', () => {
+    const { trace } = setup();
+    expect(trace.updateTraceTarget).toHaveBeenCalledWith(42, 9, 'tarn_paper', 'paperPractice');
+    expect(trace.startTraceTimer).toHaveBeenCalledTimes(1);
+  });
+
+  it('a paper without questions shows the summary alone', () => {
+    const { page } = setup({ paperDO: { auto_id: 1, name: 'P', full_score: 10, pass_score: 6 }, taskUserDO: null });
+    expect(page.sections).toEqual([]);
+    expect(page.score).toEqual({ kind: 'unanswered', colour: 'dark' });
+  });
+
+  it('"关闭" drops the paper and closes the modal; the title scrolls to the top', async () => {
+    const { page, dismiss, scrollToTop } = setup();
+    page.scrollToTop();
+    expect(scrollToTop).toHaveBeenCalled();
+    await page.dismiss();
+    expect(page.paper).toBeUndefined();
+    expect(page.sections).toEqual([]);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+});
