@@ -11,6 +11,7 @@ import {
   exitOutline,
   home,
   person,
+  personCircleOutline,
   settingsOutline,
 } from 'ionicons/icons';
 
@@ -26,6 +27,7 @@ export function registerIcons(): void {
     'exit-outline': exitOutline,
     home,
     person,
+    'person-circle-outline': personCircleOutline,
     'settings-outline': settingsOutline,
   });
 }
