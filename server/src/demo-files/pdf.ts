@@ -24,7 +24,9 @@ class Page {
   /** Latin text; characters outside printable ASCII become "?". */
   text(x: number, y: number, size: number, s: string, color: Color = [0.1, 0.1, 0.1], bold = false): void {
     const ascii = s.replace(/[^\x20-\x7e]/g, '?').replace(/([\\()])/g, '\\$1');
-    this.ops.push(`BT ${rgb(color)} rg /${bold ? 'F2' : 'F1'} ${n(size)} Tf ${n(x)} ${n(y)} Td (${ascii}) Tj ET`);
+    this.ops.push(
+      `BT ${rgb(color)} rg /${bold ? 'F2' : 'F1'} ${n(size)} Tf ${n(x)} ${n(y)} Td (${ascii}) Tj ET`,
+    );
   }
 
   /** Chinese (or any BMP) text in STSong-Light. */
@@ -102,7 +104,13 @@ function body(p: Page, seed: PdfSeed, index: number, total: number): void {
   const { width: w, height: h } = p;
   const slides = seed.layout === 'slides';
   p.rect(0, h - (slides ? 80 : 60), w, slides ? 80 : 60, ACCENT);
-  p.cjk(40, h - (slides ? 52 : 40), slides ? 22 : 16, [...seed.heading].slice(0, slides ? 36 : 30).join(''), [1, 1, 1]);
+  p.cjk(
+    40,
+    h - (slides ? 52 : 40),
+    slides ? 22 : 16,
+    [...seed.heading].slice(0, slides ? 36 : 30).join(''),
+    [1, 1, 1],
+  );
   const point = seed.points[(index - 1) % seed.points.length] ?? seed.subtitle;
   let y = h - (slides ? 140 : 110);
   const headSize = slides ? 26 : 16;
@@ -112,13 +120,13 @@ function body(p: Page, seed: PdfSeed, index: number, total: number): void {
   }
   y -= 10;
   const size = slides ? 18 : 11;
-  const paragraphs = slides ? [FILLER[index % FILLER.length]!] : [0, 1, 2, 3].map((k) => FILLER[(index + k) % FILLER.length]!);
+  const paragraphs = (slides ? [0, 1] : [0, 1, 2, 3]).map((k) => FILLER[(index + k) % FILLER.length]!);
   for (const para of paragraphs) {
-    for (const l of wrapLatin(para, w - (slides ? 120 : 80), size)) {
-      if (slides) p.rect(48, y + size * 0.3, 6, 6, [0.98, 0.73, 0.1]);
+    wrapLatin(para, w - (slides ? 120 : 80), size).forEach((l, i) => {
+      if (slides && i === 0) p.rect(48, y + size * 0.3, 6, 6, [0.98, 0.73, 0.1]);
       p.text(slides ? 64 : 40, y, size, l);
       y -= size * 1.45;
-    }
+    });
     y -= size;
   }
   p.line(40, 40, w - 40, 40, 0.5, [0.7, 0.7, 0.75]);
@@ -150,7 +158,9 @@ export function buildPdf(seed: PdfSeed): Buffer {
   add(`<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`);
   add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
   add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>');
-  add('<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>');
+  add(
+    '<< /Type /Font /Subtype /Type0 /BaseFont /STSong-Light /Encoding /UniGB-UCS2-H /DescendantFonts [6 0 R] >>',
+  );
   add(
     '<< /Type /Font /Subtype /CIDFontType0 /BaseFont /STSong-Light ' +
       '/CIDSystemInfo << /Registry (Adobe) /Ordering (GB1) /Supplement 2 >> /FontDescriptor 7 0 R /DW 1000 >>',
@@ -166,7 +176,13 @@ export function buildPdf(seed: PdfSeed): Buffer {
         `/Resources << /Font << /F1 3 0 R /F2 4 0 R /F3 5 0 R >> >> /Contents ${contentId} 0 R >>`,
     );
     const data = deflateSync(Buffer.from(p.content(), 'latin1'));
-    add(Buffer.concat([Buffer.from(`<< /Length ${data.length} /Filter /FlateDecode >>\nstream\n`), data, Buffer.from('\nendstream')]));
+    add(
+      Buffer.concat([
+        Buffer.from(`<< /Length ${data.length} /Filter /FlateDecode >>\nstream\n`),
+        data,
+        Buffer.from('\nendstream'),
+      ]),
+    );
   });
   const infoId = add(`<< /Title <${utf16Hex(seed.heading)}> /Producer (demo library generator) >>`);
 
@@ -175,7 +191,11 @@ export function buildPdf(seed: PdfSeed): Buffer {
   const offsets: number[] = [];
   objects.forEach((o, i) => {
     offsets.push(offset);
-    const chunk = Buffer.concat([Buffer.from(`${i + 1} 0 obj\n`), typeof o === 'string' ? Buffer.from(o, 'latin1') : o, Buffer.from('\nendobj\n')]);
+    const chunk = Buffer.concat([
+      Buffer.from(`${i + 1} 0 obj\n`),
+      typeof o === 'string' ? Buffer.from(o, 'latin1') : o,
+      Buffer.from('\nendobj\n'),
+    ]);
     parts.push(chunk);
     offset += chunk.length;
   });

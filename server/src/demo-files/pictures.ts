@@ -10,13 +10,41 @@ const STEEL: Rgb = [120, 130, 140];
 
 function warningTriangle(r: Raster, cx: number, cy: number, size: number): void {
   const h = size * 0.87;
-  r.polygon([[cx, cy - h / 2], [cx + size / 2, cy + h / 2], [cx - size / 2, cy + h / 2]], BLACK);
+  r.polygon(
+    [
+      [cx, cy - h / 2],
+      [cx + size / 2, cy + h / 2],
+      [cx - size / 2, cy + h / 2],
+    ],
+    BLACK,
+  );
   const s = size * 0.78;
   const sh = s * 0.87;
-  r.polygon([[cx, cy - sh / 2 + size * 0.06], [cx + s / 2, cy + sh / 2 + size * 0.02], [cx - s / 2, cy + sh / 2 + size * 0.02]], YELLOW);
+  r.polygon(
+    [
+      [cx, cy - sh / 2 + size * 0.06],
+      [cx + s / 2, cy + sh / 2 + size * 0.02],
+      [cx - s / 2, cy + sh / 2 + size * 0.02],
+    ],
+    YELLOW,
+  );
   // lightning bolt
-  r.polygon([[cx + size * 0.06, cy - h * 0.22], [cx - size * 0.1, cy + h * 0.08], [cx + size * 0.01, cy + h * 0.08]], BLACK);
-  r.polygon([[cx - size * 0.01, cy + h * 0.04], [cx + size * 0.1, cy + h * 0.04], [cx - size * 0.06, cy + h * 0.36]], BLACK);
+  r.polygon(
+    [
+      [cx + size * 0.06, cy - h * 0.22],
+      [cx - size * 0.1, cy + h * 0.08],
+      [cx + size * 0.01, cy + h * 0.08],
+    ],
+    BLACK,
+  );
+  r.polygon(
+    [
+      [cx - size * 0.01, cy + h * 0.04],
+      [cx + size * 0.1, cy + h * 0.04],
+      [cx - size * 0.06, cy + h * 0.36],
+    ],
+    BLACK,
+  );
 }
 
 function barrier(): Raster {
@@ -64,7 +92,14 @@ function earthing(): Raster {
     for (let t = 0; t < 10; t++) {
       const a = t / 10;
       const b = (t + 1) / 10;
-      r.line(x + (380 - x) * a, 96 + (250 - 96) * a, x + (380 - x) * b, 96 + (250 - 96) * b, 5, t % 2 ? GREEN : YELLOW);
+      r.line(
+        x + (380 - x) * a,
+        96 + (250 - 96) * a,
+        x + (380 - x) * b,
+        96 + (250 - 96) * b,
+        5,
+        t % 2 ? GREEN : YELLOW,
+      );
     }
   }
   r.rect(376, 250, 8, 30, [90, 90, 90]);

@@ -107,12 +107,18 @@ export const BOOKS: BookSeed[] = [
     version: '<p>2023年修订版 · <b>现行有效</b></p>',
     md: 'GW-BD',
     has_questions: true,
-    pdf: doc('pdf/book-1.pdf', '电力安全工作规程（变电部分）', 'Safety rules for electric power work: substations', 6, [
-      'Scope: work on electrical equipment in substations and switchyards.',
-      'Organisational measures: work permits, approval, supervision, completion.',
-      'Technical measures: de-energise, verify absence of voltage, earth, fence.',
-      'Every worker is trained, examined and able to give first aid.',
-    ]),
+    pdf: doc(
+      'pdf/book-1.pdf',
+      '电力安全工作规程（变电部分）',
+      'Safety rules for electric power work: substations',
+      6,
+      [
+        'Scope: work on electrical equipment in substations and switchyards.',
+        'Organisational measures: work permits, approval, supervision, completion.',
+        'Technical measures: de-energise, verify absence of voltage, earth, fence.',
+        'Every worker is trained, examined and able to give first aid.',
+      ],
+    ),
     chapters: [
       {
         order: 3,
@@ -137,14 +143,20 @@ export const BOOKS: BookSeed[] = [
                   { no: '(3)', text: '带电部分在工作人员后面、两侧、上下，且无可靠安全措施的设备。' },
                 ],
               },
-              { no: '3.1.2', text: '检修设备停电，应把各方面的电源完全断开，禁止在只经断路器断开电源的设备上工作。' },
+              {
+                no: '3.1.2',
+                text: '检修设备停电，应把各方面的电源完全断开，禁止在只经断路器断开电源的设备上工作。',
+              },
             ],
           },
           {
             no: '3.2',
             text: '验电',
             children: [
-              { no: '3.2.1', text: '验电时，应使用相应电压等级而且合格的接触式验电器，在装设接地线或合接地刀闸处对各相分别验电。' },
+              {
+                no: '3.2.1',
+                text: '验电时，应使用相应电压等级而且合格的接触式验电器，在装设接地线或合接地刀闸处对各相分别验电。',
+              },
               { no: '3.2.2', text: '验电前，应先在有电设备上进行试验，确证验电器良好。' },
             ],
           },
@@ -153,14 +165,20 @@ export const BOOKS: BookSeed[] = [
             text: '接地',
             children: [
               { no: '3.3.1', text: '当验明设备确已无电压后，应立即将检修设备接地并三相短路。' },
-              { no: '3.3.2', text: '装设接地线应先接接地端，后接导体端，接地线应接触良好，连接应可靠。拆接地线的顺序与此相反。' },
+              {
+                no: '3.3.2',
+                text: '装设接地线应先接接地端，后接导体端，接地线应接触良好，连接应可靠。拆接地线的顺序与此相反。',
+              },
             ],
           },
           {
             no: '3.4',
             text: '悬挂标示牌和装设遮栏（围栏）',
             children: [
-              { no: '3.4.1', text: '在一经合闸即可送电到工作地点的断路器和隔离开关的操作把手上，均应悬挂“禁止合闸，有人工作！”的标示牌。' },
+              {
+                no: '3.4.1',
+                text: '在一经合闸即可送电到工作地点的断路器和隔离开关的操作把手上，均应悬挂“禁止合闸，有人工作！”的标示牌。',
+              },
             ],
           },
         ],
@@ -174,8 +192,14 @@ export const BOOKS: BookSeed[] = [
             no: '1.1',
             text: '作业现场的基本条件',
             children: [
-              { no: '1.1.1', text: '作业现场的生产条件和安全设施等应符合有关标准、规范的要求，工作人员的劳动防护用品应合格、齐备。' },
-              { no: '1.1.2', text: '经常有人工作的场所及施工车辆上宜配备急救箱，存放急救药品，并应指定专人经常检查、补充或更换。' },
+              {
+                no: '1.1.1',
+                text: '作业现场的生产条件和安全设施等应符合有关标准、规范的要求，工作人员的劳动防护用品应合格、齐备。',
+              },
+              {
+                no: '1.1.2',
+                text: '经常有人工作的场所及施工车辆上宜配备急救箱，存放急救药品，并应指定专人经常检查、补充或更换。',
+              },
             ],
           },
           {
@@ -198,7 +222,9 @@ export const BOOKS: BookSeed[] = [
       {
         order: 2,
         title: '第二章 保证安全的组织措施',
-        lines: ['在电气设备上工作，保证安全的组织措施包括：工作票制度；工作许可制度；工作监护制度；工作间断、转移和终结制度。'],
+        lines: [
+          '在电气设备上工作，保证安全的组织措施包括：工作票制度；工作许可制度；工作监护制度；工作间断、转移和终结制度。',
+        ],
         clauses: [
           {
             no: '2.1',
@@ -236,7 +262,10 @@ export const BOOKS: BookSeed[] = [
             no: '2.3',
             text: '工作监护制度',
             children: [
-              { no: '2.3.1', text: '工作负责人、专责监护人应向工作班成员交待工作内容、人员分工、带电部位和现场安全措施，进行危险点告知。' },
+              {
+                no: '2.3.1',
+                text: '工作负责人、专责监护人应向工作班成员交待工作内容、人员分工、带电部位和现场安全措施，进行危险点告知。',
+              },
             ],
           },
         ],
@@ -251,11 +280,17 @@ export const BOOKS: BookSeed[] = [
     version: '<p>2023年修订版</p>',
     md: 'GW-XL',
     has_questions: true,
-    pdf: doc('pdf/book-2.pdf', '电力安全工作规程（线路部分）', 'Safety rules for electric power work: power lines', 5, [
-      'Scope: construction, operation and maintenance of overhead and cable lines.',
-      'Before climbing, check the pole, the footing and the climbing gear.',
-      'Earth the line at every side of the work site before work begins.',
-    ]),
+    pdf: doc(
+      'pdf/book-2.pdf',
+      '电力安全工作规程（线路部分）',
+      'Safety rules for electric power work: power lines',
+      5,
+      [
+        'Scope: construction, operation and maintenance of overhead and cable lines.',
+        'Before climbing, check the pole, the footing and the climbing gear.',
+        'Earth the line at every side of the work site before work begins.',
+      ],
+    ),
     chapters: [
       {
         order: 1,
@@ -279,7 +314,10 @@ export const BOOKS: BookSeed[] = [
       {
         order: 2,
         title: '第二章 杆塔上作业',
-        lines: ['攀登杆塔前，应检查杆根、基础和拉线是否牢固，登高工具是否完整牢靠。', '接地线装设示意：[图1.png]'],
+        lines: [
+          '攀登杆塔前，应检查杆根、基础和拉线是否牢固，登高工具是否完整牢靠。',
+          '接地线装设示意：[图1.png]',
+        ],
         clauses: [
           {
             no: '2.1',
@@ -301,10 +339,16 @@ export const BOOKS: BookSeed[] = [
     version: '<p>2022年版</p>',
     md: 'GW-PD',
     has_questions: false,
-    pdf: doc('pdf/book-3.pdf', '电力安全工作规程（配电部分）', 'Safety rules for electric power work: distribution', 4, [
-      'Scope: distribution lines and equipment of 10 kV and below.',
-      'Low-voltage work also needs a work permit or an order.',
-    ]),
+    pdf: doc(
+      'pdf/book-3.pdf',
+      '电力安全工作规程（配电部分）',
+      'Safety rules for electric power work: distribution',
+      4,
+      [
+        'Scope: distribution lines and equipment of 10 kV and below.',
+        'Low-voltage work also needs a work permit or an order.',
+      ],
+    ),
     chapters: [
       {
         order: 1,
@@ -318,7 +362,9 @@ export const BOOKS: BookSeed[] = [
               {
                 no: '1.1.1',
                 text: '停电检修的低压配电线路，应将相线和零线全部断开。',
-                children: [{ no: '(1)', text: '对难以做到与电源完全断开的检修设备，可拆除设备与电源之间的电气连接。' }],
+                children: [
+                  { no: '(1)', text: '对难以做到与电源完全断开的检修设备，可拆除设备与电源之间的电气连接。' },
+                ],
               },
             ],
           },
@@ -363,10 +409,16 @@ export const BOOKS: BookSeed[] = [
     version: '<p>2022年版</p>',
     md: 'HJBH',
     has_questions: false,
-    pdf: doc('pdf/book-5.pdf', '电力建设施工现场环境保护规定', 'Environmental protection on power construction sites', 3, [
-      'Keep dust, noise and waste water within the limits of the permit.',
-      'Sort construction waste and remove it the same day.',
-    ]),
+    pdf: doc(
+      'pdf/book-5.pdf',
+      '电力建设施工现场环境保护规定',
+      'Environmental protection on power construction sites',
+      3,
+      [
+        'Keep dust, noise and waste water within the limits of the permit.',
+        'Sort construction waste and remove it the same day.',
+      ],
+    ),
     chapters: [
       {
         order: 1,
@@ -417,16 +469,48 @@ export const PPTS: ItemSeed[] = [
   ['配电网抢修现场安全管控', 'Safety control in distribution repairs', ''],
 ].map(([title, en, file], i): ItemSeed => {
   const auto_id = 11 + i;
-  const item: ItemSeed = { auto_id, title, file_name: file, create_time: `2024-0${1 + (i % 9)}-1${i % 10}T09:00:00+08:00` };
+  const item: ItemSeed = {
+    auto_id,
+    title,
+    file_name: file,
+    create_time: `2024-0${1 + (i % 9)}-1${i % 10}T09:00:00+08:00`,
+  };
   if (file) item.pdf = slides(`pdf/ppt-${auto_id}.pdf`, title, en, pptPoints(en));
   return item;
 });
 
 export const VIDEOS: ItemSeed[] = [
-  { auto_id: 31, title: '变电站安全警示教育片', file_name: '安全警示教育.mp4', description: '典型违章案例警示与剖析', create_time: '2024-03-01T09:00:00+08:00', video: DEMO_VIDEO_PATH },
-  { auto_id: 32, title: '安全帽与安全带的正确佩戴', file_name: '安全帽安全带.mp4', description: '个人防护用品使用演示', create_time: '2024-04-01T09:00:00+08:00', video: DEMO_VIDEO_PATH },
-  { auto_id: 33, title: '低压触电现场处置演练', file_name: '触电处置演练.mp4', description: '', create_time: '2024-05-01T09:00:00+08:00', video: DEMO_VIDEO_PATH },
-  { auto_id: 34, title: '起重作业指挥信号', file_name: '', description: '起重作业标准手势与旗语', create_time: '2024-06-01T09:00:00+08:00' },
+  {
+    auto_id: 31,
+    title: '变电站安全警示教育片',
+    file_name: '安全警示教育.mp4',
+    description: '典型违章案例警示与剖析',
+    create_time: '2024-03-01T09:00:00+08:00',
+    video: DEMO_VIDEO_PATH,
+  },
+  {
+    auto_id: 32,
+    title: '安全帽与安全带的正确佩戴',
+    file_name: '安全帽安全带.mp4',
+    description: '个人防护用品使用演示',
+    create_time: '2024-04-01T09:00:00+08:00',
+    video: DEMO_VIDEO_PATH,
+  },
+  {
+    auto_id: 33,
+    title: '低压触电现场处置演练',
+    file_name: '触电处置演练.mp4',
+    description: '',
+    create_time: '2024-05-01T09:00:00+08:00',
+    video: DEMO_VIDEO_PATH,
+  },
+  {
+    auto_id: 34,
+    title: '起重作业指挥信号',
+    file_name: '',
+    description: '起重作业标准手势与旗语',
+    create_time: '2024-06-01T09:00:00+08:00',
+  },
 ];
 
 const reportPoints = (en: string): string[] => [
@@ -464,8 +548,23 @@ export const REPORTS: ItemSeed[] = (
 });
 // A report whose file was never uploaded, and a draft that is not published yet.
 REPORTS.push(
-  { auto_id: 52, title: '某换流站阀厅设备异常停运事件报告', file_name: '', mark: '换流站', year: 2022, create_time: '2022-11-20T10:00:00+08:00' },
-  { auto_id: 53, title: '某变电站误碰二次回路事件报告（草稿）', file_name: '', mark: '继电保护', year: 2021, status: 1, create_time: '2021-12-01T10:00:00+08:00' },
+  {
+    auto_id: 52,
+    title: '某换流站阀厅设备异常停运事件报告',
+    file_name: '',
+    mark: '换流站',
+    year: 2022,
+    create_time: '2022-11-20T10:00:00+08:00',
+  },
+  {
+    auto_id: 53,
+    title: '某变电站误碰二次回路事件报告（草稿）',
+    file_name: '',
+    mark: '继电保护',
+    year: 2021,
+    status: 1,
+    create_time: '2021-12-01T10:00:00+08:00',
+  },
 );
 
 /** Every PDF the demo library points at. */

@@ -91,7 +91,8 @@ export const materialRoutes: UnitRoutes = (app: FastifyInstance, ctx: UnitContex
 
   /** Runs a handler for the signed-in user; bad input becomes a "-1" reply. */
   const guarded =
-    (handler: (req: FastifyRequest, user: AuthUser) => unknown) => async (req: FastifyRequest, reply: FastifyReply) => {
+    (handler: (req: FastifyRequest, user: AuthUser) => unknown) =>
+    async (req: FastifyRequest, reply: FastifyReply) => {
       const user = ctx.requireUser(req, reply);
       if (!user) return reply;
       try {
@@ -203,7 +204,8 @@ export const materialRoutes: UnitRoutes = (app: FastifyInstance, ctx: UnitContex
     guarded((req) => {
       const b = body(req);
       const raw = b.auto_id;
-      const id = typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
+      const id =
+        typeof raw === 'number' ? raw : typeof raw === 'string' && /^\d+$/.test(raw) ? Number(raw) : NaN;
       if (!Number.isSafeInteger(id)) return fail('缺少书目编号');
       const book = db
         .prepare(`SELECT 1 FROM material WHERE auto_id = ? AND type_name = ? AND status = ?`)
@@ -232,7 +234,11 @@ export const materialRoutes: UnitRoutes = (app: FastifyInstance, ctx: UnitContex
            WHERE ${VISIBLE} AND type_name = @kind AND (@hq IS NULL OR has_questions = @hq)
            ORDER BY own_order, auto_id`,
         )
-        .all({ organ: organisation(q, 'organiztion_id'), kind: KIND_ALIASES[kind] ?? kind, hq: withQuestions });
+        .all({
+          organ: organisation(q, 'organiztion_id'),
+          kind: KIND_ALIASES[kind] ?? kind,
+          hq: withQuestions,
+        });
       return ok(rows);
     }),
   );

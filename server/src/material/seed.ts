@@ -63,7 +63,16 @@ export function seedMaterials(db: Database.Database, _unit: UnitInfo, _filesDir:
   db.transaction(() => {
     insert.run(row({ ...KIND.menu, auto_id: MENU_ROOT_ID, title: '安规书目', father_id: 0 }));
     for (const c of MENU_CATEGORIES) {
-      insert.run(row({ ...KIND.menu, auto_id: c.auto_id, title: c.title, father_id: c.father_id, cat_group: c.cat_group, own_order: c.own_order }));
+      insert.run(
+        row({
+          ...KIND.menu,
+          auto_id: c.auto_id,
+          title: c.title,
+          father_id: c.father_id,
+          cat_group: c.cat_group,
+          own_order: c.own_order,
+        }),
+      );
     }
     BOOKS.forEach((b, i) => {
       insert.run(

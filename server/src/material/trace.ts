@@ -54,8 +54,7 @@ export class StudyTraceBook {
     if (targetId === '') return null;
     try {
       const row = this.db.prepare('SELECT name FROM paper WHERE auto_id = ?').get(Number(targetId)) as
-        | { name: string }
-        | undefined;
+        { name: string } | undefined;
       return row?.name ?? null;
     } catch {
       // No paper table in this database: no paper can be named.
