@@ -16,6 +16,8 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
+      // TypeScript checks names itself (and knows Ionic's element types).
+      'no-undef': 'off',
       'vue/no-v-html': 'error',
       'vue/multi-word-component-names': 'off',
       // Ionic's web components are used with their kebab-case names and events.

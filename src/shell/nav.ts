@@ -46,17 +46,18 @@ export class ModalOpener implements ModalPort {
 
   async open(screen: ScreenName, params: NavParams = {}): Promise<void> {
     const component = await loadScreen(screen);
-    let modal: HTMLIonModalElement | undefined;
+    const opened: { modal?: HTMLIonModalElement } = {};
     const ctx = makeContext(this.base, this.opener, params, async () => {
-      await modal?.dismiss();
+      await opened.modal?.dismiss();
     });
-    modal = await modalController.create({
+    const modal = await modalController.create({
       // The Vue delegate mounts components; the typings only know elements.
       component: markRaw(component) as unknown as HTMLElement,
       componentProps: { ctx },
       backdropDismiss: false,
       cssClass: `screen-${screen}`,
     });
+    opened.modal = modal;
     await modal.present();
   }
 }
