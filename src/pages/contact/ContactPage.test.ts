@@ -32,7 +32,11 @@ describe('counts on creation', () => {
     page.onCreate();
     await service.answer('/v1/taskUser/getTaskCount', reply);
     await service.answer('/v1/paper/getPracticePaperList', reply);
-    expect([page.totalTasks, page.totalUnfinishedTasks, page.practiceNum]).toEqual([undefined, undefined, undefined]);
+    expect([page.totalTasks, page.totalUnfinishedTasks, page.practiceNum]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(page.practiceSubtitle).toBe('');
   });
 });
@@ -71,7 +75,11 @@ describe('goTask', () => {
     page.onCreate();
     await service.answer('/v1/taskUser/getTaskCount', ok({ undoneNum: 0, allNum: 0 }));
     page.goTask();
-    expect(lastAlert()).toEqual({ title: '提示信息', subTitle: '您暂没有考核任务!', buttons: [{ text: '确定' }] });
+    expect(lastAlert()).toEqual({
+      title: '提示信息',
+      subTitle: '您暂没有考核任务!',
+      buttons: [{ text: '确定' }],
+    });
     expect(nav.push).not.toHaveBeenCalled();
   });
 

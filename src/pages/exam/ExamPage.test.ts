@@ -15,7 +15,12 @@ function q(type: string, texts: string[]): PaperQuesAnsDO {
 function paper(status = 1): ExamPaper {
   return {
     paperDO: { auto_id: 9, name: '安规考试', full_score: 100, pass_score: 60 },
-    paperQuesAnsDOS: [q('单选', ['A', 'B']), q('多选', ['A', 'B', 'C']), q('判断', ['对', '错']), q('填空', ['x@@@y'])],
+    paperQuesAnsDOS: [
+      q('单选', ['A', 'B']),
+      q('多选', ['A', 'B', 'C']),
+      q('判断', ['对', '错']),
+      q('填空', ['x@@@y']),
+    ],
     status,
   };
 }
@@ -24,20 +29,21 @@ function paper(status = 1): ExamPaper {
 function fakeClock() {
   let t = 5_000;
   const visible = new Set<() => void>();
-  const clock: ExamClock & { advance(ms: number): void; becomeVisible(): void; listeners: Set<() => void> } = {
-    now: () => t,
-    onVisible(fn) {
-      visible.add(fn);
-      return () => visible.delete(fn);
-    },
-    advance(ms) {
-      t += ms;
-    },
-    becomeVisible() {
-      for (const fn of [...visible]) fn();
-    },
-    listeners: visible,
-  };
+  const clock: ExamClock & { advance(ms: number): void; becomeVisible(): void; listeners: Set<() => void> } =
+    {
+      now: () => t,
+      onVisible(fn) {
+        visible.add(fn);
+        return () => visible.delete(fn);
+      },
+      advance(ms) {
+        t += ms;
+      },
+      becomeVisible() {
+        for (const fn of [...visible]) fn();
+      },
+      listeners: visible,
+    };
   return clock;
 }
 
@@ -65,7 +71,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const timeUpAlerts = (alerts: { message?: string }[]) => alerts.filter((a) => a.message === '答题时间到,已自动交卷');
+const timeUpAlerts = (alerts: { message?: string }[]) =>
+  alerts.filter((a) => a.message === '答题时间到,已自动交卷');
 
 describe('countdown text', () => {
   it.each<[number, string]>([
@@ -188,7 +195,12 @@ describe('catching up time the timers lost', () => {
 describe('opening', () => {
   it('groups the paper, starts unanswered and follows it in the study trace', () => {
     const { page, trace, single, fill } = setup();
-    expect(page.sections.map((s) => s.heading)).toEqual(['单选题(共1个)', '多选题(共1个)', '判断题(共1个)', '填空题(共1个)']);
+    expect(page.sections.map((s) => s.heading)).toEqual([
+      '单选题(共1个)',
+      '多选题(共1个)',
+      '判断题(共1个)',
+      '填空题(共1个)',
+    ]);
     expect(single.quesAnsDOList.map((r) => r.chosen)).toEqual([false, false]);
     expect(fill.ansArr).toEqual([{ trueAns: 'x' }, { trueAns: 'y' }]);
     expect(trace.updateTraceTarget).toHaveBeenCalledWith(42, 9, 'tarn_paper', 'paperTask');
@@ -222,7 +234,10 @@ describe('submit dialog', () => {
     const { page, single, lastAlert } = setup();
     page.tapChoice(single, 0, true);
     page.submitPaper();
-    expect(lastAlert()).toMatchObject({ title: '提示', message: '您还有3道题没做完呢，您确定要提交此答卷吗？' });
+    expect(lastAlert()).toMatchObject({
+      title: '提示',
+      message: '您还有3道题没做完呢，您确定要提交此答卷吗？',
+    });
     expect(lastAlert().buttons.map((b) => b.text)).toEqual(['继续答题', '提交此卷']);
   });
 
@@ -275,7 +290,10 @@ describe('sending and after a successful submission', () => {
     h.events.subscribe('taskNum:created', published);
     await h.service.answer('/v1/task/submitTask', ok(null));
     expect(h.loading.close).toHaveBeenCalled();
-    expect(h.lastAlert()).toMatchObject({ title: '提交成功', message: '卷子已提交成功，请在任务列表查看考试结果' });
+    expect(h.lastAlert()).toMatchObject({
+      title: '提交成功',
+      message: '卷子已提交成功，请在任务列表查看考试结果',
+    });
     h.press('关闭');
     expect(h.page.paper).toBeUndefined();
     expect(h.page.sections).toEqual([]);
@@ -370,7 +388,10 @@ describe('pausing', () => {
   });
 
   it('status 3: asks, then sends the pause under the overlay; success stops the clock and "关闭" closes', async () => {
-    const { page, lastAlert, press, service, loading, dismiss, tick, alerts } = setup({ status: 3, duration: 30 });
+    const { page, lastAlert, press, service, loading, dismiss, tick, alerts } = setup({
+      status: 3,
+      duration: 30,
+    });
     page.pausePaper();
     expect(lastAlert()).toMatchObject({ title: '提示', message: '一共可以暂退三次，您确定要申请考试暂退？' });
     expect(lastAlert().buttons.map((b) => b.text)).toEqual(['继续答题', '申请暂退']);
@@ -379,7 +400,11 @@ describe('pausing', () => {
     const req = await service.answer('/v1/task/pauseTask', ok(null));
     expect(req.body).toBe('{"task_id":5,"user_id":42}');
     expect(loading.close).toHaveBeenCalled();
-    expect(lastAlert()).toMatchObject({ title: '提示', message: '考试暂退申请成功.', backdropDismiss: false });
+    expect(lastAlert()).toMatchObject({
+      title: '提示',
+      message: '考试暂退申请成功.',
+      backdropDismiss: false,
+    });
     tick(60);
     expect(timeUpAlerts(alerts)).toHaveLength(0);
     press('关闭');

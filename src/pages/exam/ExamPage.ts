@@ -286,7 +286,11 @@ export class ExamPage {
         return;
       }
       const detail = Array.isArray(res.data) && res.data.length === 0 ? undefined : String(res.data ?? '');
-      this.ctx.ui.alert({ title: '考试暂退申请失败', subTitle: detail || undefined, buttons: [{ text: '确定' }] });
+      this.ctx.ui.alert({
+        title: '考试暂退申请失败',
+        subTitle: detail || undefined,
+        buttons: [{ text: '确定' }],
+      });
     });
   }
 

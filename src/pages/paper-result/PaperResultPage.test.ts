@@ -1,14 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PaperResultPage, choiceLine, fillLines, questionMark, scoreLine, type ResultLine, type ScoreLine } from './PaperResultPage';
+import {
+  PaperResultPage,
+  choiceLine,
+  fillLines,
+  questionMark,
+  scoreLine,
+  type ResultLine,
+  type ScoreLine,
+} from './PaperResultPage';
 import type { GradedPaper, GradedQuestion, QuesAnsWithChooseDO } from '../../model/records';
 import { makeContext } from '../task/testContext';
 
-function rec(tpiao_text: string, is_true: string, choose: string, usersAnswer?: string | null): QuesAnsWithChooseDO {
+function rec(
+  tpiao_text: string,
+  is_true: string,
+  choose: string,
+  usersAnswer?: string | null,
+): QuesAnsWithChooseDO {
   return { tpiao_text, is_true, choose, usersAnswer };
 }
 
 function gq(type: string, trueFlag: boolean | null | undefined, recs: QuesAnsWithChooseDO[]): GradedQuestion {
-  return { quesDO: { type_name: type, content: `${type}题` }, paperQuesDO: { score: 5 }, trueFlag, quesAnsWithChooseDOS: recs };
+  return {
+    quesDO: { type_name: type, content: `${type}题` },
+    paperQuesDO: { score: 5 },
+    trueFlag,
+    quesAnsWithChooseDOS: recs,
+  };
 }
 
 describe('choice lines', () => {
@@ -130,7 +148,10 @@ describe('the screen', () => {
   });
 
   it('a paper without questions shows the summary alone', () => {
-    const { page } = setup({ paperDO: { auto_id: 1, name: 'P', full_score: 10, pass_score: 6 }, taskUserDO: null });
+    const { page } = setup({
+      paperDO: { auto_id: 1, name: 'P', full_score: 10, pass_score: 6 },
+      taskUserDO: null,
+    });
     expect(page.sections).toEqual([]);
     expect(page.score).toEqual({ kind: 'unanswered', colour: 'dark' });
   });

@@ -14,15 +14,23 @@ export interface ResultLine {
 }
 
 export type ScoreLine =
-  | { kind: 'score'; score: number | string; colour: LineColour }
-  | { kind: 'unanswered'; colour: 'dark' };
+  { kind: 'score'; score: number | string; colour: LineColour } | { kind: 'unanswered'; colour: 'dark' };
 
 /** The score line of the summary card; none for a negative (or unreadable) score. */
 export function scoreLine(score: unknown, passScore: unknown): ScoreLine | undefined {
   if (score === undefined || score === null) return { kind: 'unanswered', colour: 'dark' };
-  const n = typeof score === 'number' ? score : typeof score === 'string' && score.trim() !== '' ? Number(score) : NaN;
+  const n =
+    typeof score === 'number'
+      ? score
+      : typeof score === 'string' && score.trim() !== ''
+        ? Number(score)
+        : NaN;
   if (!(n >= 0)) return undefined;
-  return { kind: 'score', score: score as number | string, colour: n >= Number(passScore) ? 'success' : 'danger' };
+  return {
+    kind: 'score',
+    score: score as number | string,
+    colour: n >= Number(passScore) ? 'success' : 'danger',
+  };
 }
 
 /** One line per choice: correct or wrong from `is_true`, "（已选）" from `choose`. */
@@ -85,7 +93,12 @@ export class PaperResultPage {
     this.groups = initGradedPaper(this.paper?.paperQuesAndAnswers);
     if (this.paper && this.user) {
       const trace = this.ctx.services.trace;
-      trace.updateTraceTarget(this.user.userId, this.paper.paperDO?.auto_id ?? '', 'tarn_paper', 'paperPractice');
+      trace.updateTraceTarget(
+        this.user.userId,
+        this.paper.paperDO?.auto_id ?? '',
+        'tarn_paper',
+        'paperPractice',
+      );
       trace.startTraceTimer();
     }
   }

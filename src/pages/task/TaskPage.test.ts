@@ -72,15 +72,26 @@ describe('status labels', () => {
 describe('preparing a task for display', () => {
   it('formats the three dates in local time as yyyy-MM-dd HH:mm', () => {
     const t = prepareTask(
-      task({ create_date: new Date(2024, 0, 2, 3, 4).getTime(), start_date: NOW, end_date: new Date(2024, 11, 31, 23, 59, 59).getTime() }),
+      task({
+        create_date: new Date(2024, 0, 2, 3, 4).getTime(),
+        start_date: NOW,
+        end_date: new Date(2024, 11, 31, 23, 59, 59).getTime(),
+      }),
       NOW,
     );
-    expect([t.create_date, t.start_date, t.end_date]).toEqual(['2024-01-02 03:04', '2024-03-05 08:30', '2024-12-31 23:59']);
+    expect([t.create_date, t.start_date, t.end_date]).toEqual([
+      '2024-01-02 03:04',
+      '2024-03-05 08:30',
+      '2024-12-31 23:59',
+    ]);
     expect(t.canStartTask).toBe('canStart');
   });
 
   it('keeps raw window dates when no state holds, but still formats the issue date', () => {
-    const t = prepareTask(task({ start_date: null as unknown as number, end_date: null as unknown as number }), NOW);
+    const t = prepareTask(
+      task({ start_date: null as unknown as number, end_date: null as unknown as number }),
+      NOW,
+    );
     expect(t.canStartTask).toBeUndefined();
     expect(t.start_date).toBeNull();
     expect(t.create_date).toBe('2024-03-03 08:30');
@@ -120,12 +131,15 @@ function setup(now = () => NOW) {
 }
 
 describe('getTaskList', () => {
-  it('asks for the user\'s exam tasks and prepares them all against one clock reading', async () => {
+  it("asks for the user's exam tasks and prepares them all against one clock reading", async () => {
     let t = NOW;
     const now = vi.fn(() => t++); // a second reading would move past the bound
     const { page, service } = setup(now);
     page.onCreate();
-    const req = await service.answer('/v1/task/getTaskListByUser', ok([task({ end_date: NOW }), task({ auto_id: 6, end_date: NOW })]));
+    const req = await service.answer(
+      '/v1/task/getTaskListByUser',
+      ok([task({ end_date: NOW }), task({ auto_id: 6, end_date: NOW })]),
+    );
     expect(req.url).toBe('http://unit.test/api/v1/task/getTaskListByUser?user_id=42&task_type_id=359');
     expect(now).toHaveBeenCalledTimes(1);
     expect(page.taskList.map((x) => x.canStartTask)).toEqual(['canStart', 'canStart']);
@@ -180,7 +194,10 @@ describe('goToPaper', () => {
   it('asks first; "取消" sends nothing', () => {
     const { page, service, lastAlert, press } = setup();
     page.goToPaper(5, 90_500);
-    expect(lastAlert()).toMatchObject({ title: '提示信息', message: '即将开始答卷,未答完的题不会获得任何分数!' });
+    expect(lastAlert()).toMatchObject({
+      title: '提示信息',
+      message: '即将开始答卷,未答完的题不会获得任何分数!',
+    });
     expect(lastAlert().buttons.map((b) => b.text)).toEqual(['取消', '进入']);
     press('取消');
     expect(service.sent).toHaveLength(0);
@@ -232,7 +249,11 @@ describe('showPaperResult', () => {
     const { page, service, modal, lastAlert } = setup();
     page.showPaperResult(5);
     await service.answer('/v1/taskUser/getTaskResult', ok({ taskResult: '合格' }));
-    expect(lastAlert()).toEqual({ title: '合格', subTitle: '具体结果请在考试到期后查看', buttons: [{ text: '确定' }] });
+    expect(lastAlert()).toEqual({
+      title: '合格',
+      subTitle: '具体结果请在考试到期后查看',
+      buttons: [{ text: '确定' }],
+    });
     expect(modal.open).not.toHaveBeenCalled();
   });
 

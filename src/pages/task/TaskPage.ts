@@ -44,7 +44,10 @@ export function dateState(start: unknown, end: unknown, now: number): DateState 
 /** The label of a status code; unknown codes stay numbers. `taskStatus` 6 marks old data. */
 export function statusLabel(status: unknown, taskStatus: unknown): unknown {
   if (taskStatus === 6) return OLD_DATA;
-  return typeof status === 'number' && Number.isInteger(status) && status >= 0 && status < STATUS_LABELS.length
+  return typeof status === 'number' &&
+    Number.isInteger(status) &&
+    status >= 0 &&
+    status < STATUS_LABELS.length
     ? STATUS_LABELS[status]
     : status;
 }
@@ -147,7 +150,10 @@ export class TaskPage {
     this.ctx.ui.alert({
       title: '提示信息',
       message: '即将开始答卷,未答完的题不会获得任何分数!',
-      buttons: [{ text: '取消', role: 'cancel' }, { text: '进入', handler: () => this.startTask(taskId, duration) }],
+      buttons: [
+        { text: '取消', role: 'cancel' },
+        { text: '进入', handler: () => this.startTask(taskId, duration) },
+      ],
     });
   }
 
@@ -173,7 +179,11 @@ export class TaskPage {
       if (res?.code !== '200' || !isObject(res.data)) return;
       const paper = res.data as GradedPaper;
       if (typeof paper.taskResult === 'string' && paper.taskResult !== '') {
-        this.ctx.ui.alert({ title: paper.taskResult, subTitle: '具体结果请在考试到期后查看', buttons: [{ text: '确定' }] });
+        this.ctx.ui.alert({
+          title: paper.taskResult,
+          subTitle: '具体结果请在考试到期后查看',
+          buttons: [{ text: '确定' }],
+        });
         return;
       }
       void this.ctx.modal.open('PaperResultPage', { paper });

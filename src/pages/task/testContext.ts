@@ -47,7 +47,8 @@ export class FakeService {
 
   private take(path: string): Pending {
     const i = this.pending.findIndex((p) => p.req.url.startsWith(BASE + path));
-    if (i < 0) throw new Error(`no pending request to ${path}; pending: ${this.pending.map((p) => p.req.url)}`);
+    if (i < 0)
+      throw new Error(`no pending request to ${path}; pending: ${this.pending.map((p) => p.req.url)}`);
     return this.pending.splice(i, 1)[0];
   }
 
@@ -74,7 +75,9 @@ export async function flush(): Promise<void> {
 }
 
 export function ok<T>(data: T, count?: number) {
-  return count === undefined ? { code: '200', message: '成功', data } : { code: '200', message: '成功', data, count };
+  return count === undefined
+    ? { code: '200', message: '成功', data }
+    : { code: '200', message: '成功', data, count };
 }
 
 export function makeContext(params: NavParams = {}, opts: { user?: unknown; profile?: unknown } = {}) {
@@ -107,7 +110,12 @@ export function makeContext(params: NavParams = {}, opts: { user?: unknown; prof
   const trace = { updateTraceTarget: vi.fn(), startTraceTimer: vi.fn() };
   const app = { toggleMenu: vi.fn(), openMenu: vi.fn(), closeMenu: vi.fn(), restart: vi.fn(), exit: vi.fn() };
   const services = { store, http, loading, events, trace, app } as unknown as Services;
-  const nav = { push: vi.fn(async () => {}), pop: vi.fn(async () => {}), setRoot: vi.fn(async () => {}), canGoBack: vi.fn(async () => false) };
+  const nav = {
+    push: vi.fn(async () => {}),
+    pop: vi.fn(async () => {}),
+    setRoot: vi.fn(async () => {}),
+    canGoBack: vi.fn(async () => false),
+  };
   const modal = { open: vi.fn(async () => {}) };
   const dismiss = vi.fn(async () => {});
   const ctx: PageContext = { services, nav, rootNav: nav, modal, dismiss, ui, params };
@@ -125,5 +133,21 @@ export function makeContext(params: NavParams = {}, opts: { user?: unknown; prof
     b.handler?.();
   };
 
-  return { ctx, service, store, ui, alerts, lastAlert, press, loading, events, trace, app, nav, modal, dismiss, restart };
+  return {
+    ctx,
+    service,
+    store,
+    ui,
+    alerts,
+    lastAlert,
+    press,
+    loading,
+    events,
+    trace,
+    app,
+    nav,
+    modal,
+    dismiss,
+    restart,
+  };
 }
