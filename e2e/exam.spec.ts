@@ -1,0 +1,196 @@
+// Taking an exam: task list, timed paper, submission, badge, graded result; time-up; pauses.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { resetService, signIn, visible } from './fixtures';
+
+// Seeded tasks of the demo user (zhangsan).
+const FULL_TASK = 1; // paper with every question type, 30 minutes
+const PAUSE_TASK = 2; // never started: three pauses allowed
+const SHORT_TASK = 3; // one minute
+const VERDICT_TASK = 7; // submitted; details open only after its window
+const UNDONE_AT_START = 9;
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+/** The alert on top, and its buttons. */
+function topAlert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+async function pressAlert(page: Page, text: string): Promise<void> {
+  const button = topAlert(page).locator('button', { hasText: text });
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
+}
+
+function tabButton(page: Page, title: string): Locator {
+  return visible(page, `ion-tab-button:has-text("${title}")`);
+}
+
+/** Assessment tab → "每月练习" → task list. */
+async function openTaskList(page: Page): Promise<void> {
+  await tabButton(page, '在线考核').click();
+  await visible(page, 'ion-card.tasks').click();
+  await expect(visible(page, 'ion-title:has-text("任务列表")')).toBeVisible();
+}
+
+function taskItem(page: Page, id: number): Locator {
+  return visible(page, `.task-item[data-task-id="${id}"]`);
+}
+
+/** "进入考试" → "进入": the exam modal with its countdown. */
+async function enterExam(page: Page, id: number): Promise<Locator> {
+  await taskItem(page, id).locator('ion-button', { hasText: '进入考试' }).click();
+  await expect(topAlert(page).locator('.alert-message')).toHaveText(
+    '即将开始答卷,未答完的题不会获得任何分数!',
+  );
+  await pressAlert(page, '进入');
+  const exam = page.locator('ion-modal.screen-ExamPage');
+  await expect(exam.locator('.countdown')).toBeVisible();
+  return exam;
+}
+
+/** Checks the first choice of the first question of a section. */
+async function choose(exam: Locator, group: string, choice = 0): Promise<void> {
+  await exam.locator(`.section-${group} .question`).first().locator('ion-checkbox').nth(choice).click();
+}
+
+async function typeBlank(exam: Locator, group: string, text: string): Promise<void> {
+  await exam.locator(`.section-${group} .question`).first().locator('ion-input input').first().fill(text);
+}
+
+test('take an exam, submit it, see the badge drop and the graded paper', async ({ page }) => {
+  await signIn(page);
+  await expect(tabButton(page, '在线考核').locator('ion-badge')).toHaveText(String(UNDONE_AT_START));
+  await openTaskList(page);
+
+  // The list: states, labels and buttons of the seeded tasks.
+  await expect(taskItem(page, 4).locator('ion-button', { hasText: '未到考试时间' })).toBeVisible();
+  await expect(taskItem(page, 5).locator('ion-button', { hasText: '已过期' })).toBeVisible();
+  await expect(taskItem(page, 9).locator('ion-button', { hasText: '旧数据' })).toBeVisible();
+  await expect(taskItem(page, 6).locator('ion-button', { hasText: '查看结果' })).toBeVisible();
+  await expect(taskItem(page, 6)).not.toContainText('考试时间：');
+  await expect(taskItem(page, FULL_TASK)).toContainText(/最早:\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
+
+  const exam = await enterExam(page, FULL_TASK);
+  await expect(exam.locator('.countdown')).toHaveText(/剩余时长：(30:00|29:5\d)/);
+  await expect(exam.locator('.paper-name')).toContainText('任务名称：');
+  await expect(exam.locator('ion-list-header')).toHaveText([
+    '单选题(共3个)',
+    '多选题(共2个)',
+    '判断题(共2个)',
+    '填空题(共2个)',
+    '无序填空题(共1个)',
+  ]);
+
+  await choose(exam, 'queAnsSingle', 0);
+  await choose(exam, 'quesAnsMuti', 0);
+  await choose(exam, 'quesAnsMuti', 1);
+  await choose(exam, 'quesAnsJudge', 0);
+  await typeBlank(exam, 'quesAnsFill', '接地');
+  await typeBlank(exam, 'quesAnsUnFill', '组织');
+
+  const submitted = page.waitForRequest((r) => r.url().endsWith('/v1/task/submitTask'));
+  await exam.locator('ion-button.submit-button').click();
+  await expect(topAlert(page).locator('.alert-message')).toHaveText(
+    '您还有5道题没做完呢，您确定要提交此答卷吗？',
+  );
+  await pressAlert(page, '提交此卷');
+  const body = JSON.parse((await submitted).postData() ?? '[]') as { usersanswer: string; task_id: number }[];
+  expect(body).toHaveLength(6);
+  expect(body.every((i) => i.task_id === FULL_TASK)).toBe(true);
+  expect(body.map((i) => i.usersanswer).filter((t) => t !== '')).toEqual(['接地@@@', '组织@@@']);
+
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('提交成功');
+  await pressAlert(page, '关闭');
+  await expect(exam).toHaveCount(0);
+
+  // A fresh tabs screen, on the home tab, with the new count.
+  await expect(visible(page, 'ion-tab-button.tab-selected')).toContainText('主页');
+  await expect(tabButton(page, '在线考核').locator('ion-badge')).toHaveText(String(UNDONE_AT_START - 1));
+
+  await openTaskList(page);
+  await visible(page, 'ion-button:has-text("刷新")').click();
+  await taskItem(page, FULL_TASK).locator('ion-button', { hasText: '查看结果' }).click();
+  const result = page.locator('ion-modal.screen-PaperResultPage');
+  await expect(result.locator('ion-title')).toHaveText('考试结果');
+  await expect(result.locator('.summary')).toContainText('试卷名：');
+  await expect(result.locator('.summary')).toContainText('及格分：60');
+  await expect(result.locator('.score-chip')).toHaveText(/^\d+(\.\d+)?$/);
+  // The user's choices are marked as chosen, each line as the service graded it.
+  const single = result.locator('.section-queAnsSingle .question').first();
+  await expect(single.locator('.line').first()).toHaveText(/^【(正确|错误)】.+（已选）$/);
+  await expect(single.locator('.mark-right, .mark-wrong')).toHaveCount(1);
+  const fill = result.locator('.section-quesAnsFill .question').first();
+  await expect(fill.locator('.line').first()).toHaveText('您的答案：接地、');
+  await expect(fill.locator('.line').nth(1)).toHaveText(/^正确答案：.+、.+$/);
+  await result.locator('ion-button', { hasText: '关闭' }).click();
+  await expect(result).toHaveCount(0);
+
+  // Verdict only while the window is open.
+  await taskItem(page, VERDICT_TASK).locator('ion-button', { hasText: '查看结果' }).click();
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('合格');
+  await expect(topAlert(page).locator('.alert-sub-title')).toHaveText('具体结果请在考试到期后查看');
+  await pressAlert(page, '确定');
+  await expect(page.locator('ion-modal.screen-PaperResultPage')).toHaveCount(0);
+});
+
+test('time runs out: the answers given are submitted; time lost in the background is caught up', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await openTaskList(page);
+  const exam = await enterExam(page, SHORT_TASK);
+  await expect(exam.locator('.countdown')).toHaveText(/剩余时长：(1:00|0:59)/);
+  await choose(exam, 'queAnsSingle', 0);
+
+  // Timers held back (background, screen off): one late tick and the clock's measure wins.
+  await page.clock.fastForward(30_000);
+  await expect(exam.locator('.countdown')).toHaveText(/剩余时长：0:(29|30)/);
+
+  const submitted = page.waitForRequest((r) => r.url().endsWith('/v1/task/submitTask'));
+  await page.clock.runFor(32_000);
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('答题时间到,已自动交卷');
+  await expect(exam.locator('.countdown')).toHaveText('剩余时长：0:00');
+  await pressAlert(page, '确定');
+  const body = JSON.parse((await submitted).postData() ?? '[]') as { task_id: number }[];
+  expect(body).toHaveLength(1);
+  expect(body[0].task_id).toBe(SHORT_TASK);
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('提交成功');
+  await pressAlert(page, '关闭');
+  await expect(exam).toHaveCount(0);
+  await expect(tabButton(page, '在线考核').locator('ion-badge')).toHaveText(String(UNDONE_AT_START - 1));
+});
+
+test('three pauses, then "已暂退三次，不可暂退" without asking the service', async ({ page }) => {
+  await signIn(page);
+  await openTaskList(page);
+  for (let i = 1; i <= 3; i++) {
+    const exam = await enterExam(page, PAUSE_TASK);
+    await exam.locator('ion-button.pause-button').click();
+    await expect(topAlert(page).locator('.alert-message')).toHaveText(
+      '一共可以暂退三次，您确定要申请考试暂退？',
+    );
+    const paused = page.waitForResponse((r) => r.url().endsWith('/v1/task/pauseTask'));
+    await pressAlert(page, '申请暂退');
+    expect((await (await paused).json()).code).toBe('200');
+    await expect(topAlert(page).locator('.alert-message')).toHaveText('考试暂退申请成功.');
+    await pressAlert(page, '关闭');
+    await expect(exam).toHaveCount(0);
+  }
+
+  const pauses: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/task/pauseTask')) pauses.push(r.url());
+  });
+  const exam = await enterExam(page, PAUSE_TASK);
+  await exam.locator('ion-button.pause-button').click();
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('已暂退三次，不可暂退');
+  await pressAlert(page, '确定');
+  expect(pauses).toEqual([]);
+  // The exam is still open and running.
+  await expect(exam.locator('.countdown')).toBeVisible();
+});
