@@ -55,6 +55,8 @@ export interface ItemSeed {
   mark?: string;
   year?: number;
   status?: number;
+  /** Owning organisation; 0 (the default) shares the material with every organisation. */
+  organ?: number;
   create_time: string;
   pdf?: PdfSeed;
   video?: string;
@@ -566,6 +568,65 @@ REPORTS.push(
     create_time: '2021-12-01T10:00:00+08:00',
   },
 );
+
+// Reports of the unit's first two companies (organisations 1 and 2), by year; the third has none of its own.
+REPORTS.push(
+  ...(
+    [
+      [
+        54,
+        1,
+        2025,
+        '变电运维',
+        '本公司某35kV变电站误分断路器事件报告',
+        'Breaker opened by mistake in a 35 kV substation',
+      ],
+      [
+        55,
+        1,
+        2023,
+        '输电线路',
+        '本公司某线路跨越施工感应电伤人事件报告',
+        'Induced voltage injury at a line crossing',
+      ],
+      [
+        56,
+        2,
+        2024,
+        '配电',
+        '本公司某台区计量装置带电更换触电事件报告',
+        'Electric shock while replacing a live meter',
+      ],
+      [
+        57,
+        1,
+        2025,
+        '变电检修',
+        '本公司某110kV变电站检修中误登带电设备事件报告',
+        'Climbing live equipment during repair',
+      ],
+      [58, 1, 2024, '配电', '本公司某配电线路抢修中倒杆伤人事件报告', 'Pole falling during a repair'],
+      [59, 2, 2022, '电缆', '本公司某电缆沟作业有害气体中毒事件报告', 'Gas poisoning in a cable trench'],
+    ] as const
+  ).map(([auto_id, organ, year, mark, title, en]): ItemSeed => ({
+    auto_id,
+    organ,
+    title,
+    file_name: `${title}.pdf`,
+    mark,
+    year,
+    create_time: `${year}-06-10T10:00:00+08:00`,
+    pdf: doc(`pdf/report-${auto_id}.pdf`, title, en, 3, reportPoints(en)),
+  })),
+);
+
+/** Study already recorded for the first demo account, so the record is not empty at first start. */
+export const DEMO_STUDY_USER = 1;
+export const DEMO_STUDY: { target_id: number; start: string; minutes: number }[] = [
+  { target_id: 1, start: '2025-06-02T08:30:00+08:00', minutes: 12 },
+  { target_id: 11, start: '2025-06-03T14:05:00+08:00', minutes: 5 },
+  { target_id: 41, start: '2025-06-04T09:40:00+08:00', minutes: 3 },
+];
 
 /** Every PDF the demo library points at. */
 export function demoPdfs(): PdfSeed[] {

@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expired, type UnitContext } from '../context.js';
 import { createMaterialSchema, ensureDemoFiles, materialRoutes, seedMaterials } from './index.js';
+import { StudyTraceBook } from './trace.js';
 
 const UNIT = { code: 'demo', name: '演示单位' };
 const BASE = '/units/demo/api';
@@ -136,7 +137,9 @@ describe('sign-in and own data', () => {
     expect(rec.code).toBe('-1');
     const res = await getJson(h.app, '/v1/studyStatistics/getStudyStatisticsList?user_id=8');
     expect(res.code).toBe('-1');
-    expect(h.db.prepare('SELECT COUNT(*) AS n FROM study_trace').get()).toEqual({ n: 0 });
+    expect(h.db.prepare('SELECT COUNT(*) AS n FROM study_trace WHERE user_id IN (7, 8)').get()).toEqual({
+      n: 0,
+    });
   });
 });
 
@@ -146,41 +149,58 @@ describe('material counts and lists', () => {
     h = await harness();
   });
 
-  it('counts the published materials of each kind', async () => {
-    const res = await getJson(h.app, '/v1/material/getMaterialCount?organ_id=1');
-    expect(res).toMatchObject({ code: '200', data: { bookCount: 5, report: 12, PPT: 10, video: 4 } });
+  it.each([
+    [0, 12],
+    [1, 16],
+    [3, 12],
+  ])('counts the published materials of each kind for organisation %s', async (organ, reports) => {
+    const res = await getJson(h.app, `/v1/material/getMaterialCount?organ_id=${organ}`);
+    expect(res).toMatchObject({ code: '200', data: { bookCount: 5, report: reports, PPT: 10, video: 4 } });
   });
 
-  it('shows an organisation its own materials besides the shared ones, and no one else its own', async () => {
-    const hh = await harness();
-    hh.db
-      .prepare(
-        `INSERT INTO material (type_id, type_name, title, organiztion_id, year, create_time)
-                VALUES (334, '事件报告单', '本单位专有事件报告', 9, 2019, '2019-05-01')`,
-      )
-      .run();
-    expect((await getJson(hh.app, '/v1/material/getMaterialCount?organ_id=9')).data.report).toBe(13);
-    expect((await getJson(hh.app, '/v1/material/getMaterialCount?organ_id=1')).data.report).toBe(12);
-    expect(
-      (await getJson(hh.app, '/v1/material/getYears?type_id=334&organiztion_id=9&status=2')).data,
-    ).toContain(2019);
-    expect(
-      (await getJson(hh.app, '/v1/material/getYears?type_id=334&organiztion_id=1&status=2')).data,
-    ).not.toContain(2019);
-    const own = await list(hh.app, {
+  it.each([
+    [0, [2025, 2024, 2023, 2022]],
+    [1, [2025, 2024, 2023]],
+    [2, [2024, 2022]],
+    [3, []],
+  ])('gives the years of the published reports of organisation %s, latest first', async (organ, years) => {
+    const res = await getJson(h.app, `/v1/material/getYears?type_id=334&organiztion_id=${organ}&status=2`);
+    expect(res).toMatchObject({ code: '200', data: years });
+  });
+
+  it('lists an organisation its own reports of a year, and its own besides the shared ones without a year', async () => {
+    const year = await list(h.app, {
       type_name: '事件报告单',
       page: 1,
       limit: 8,
-      title: '专有',
-      organiztion_id: 9,
-    });
-    expect(own.count).toBe(1);
-    const other = await list(hh.app, {
-      type_name: '事件报告单',
-      page: 1,
-      limit: 8,
-      title: '专有',
+      title: '',
+      year: 2025,
       organiztion_id: 1,
+    });
+    expect(year.data.map((e: { auto_id: number }) => e.auto_id).sort()).toEqual([54, 57]);
+    expect(year.count).toBe(2);
+    const own = await list(h.app, {
+      type_name: '事件报告单',
+      page: 1,
+      limit: 8,
+      title: '本公司',
+      organiztion_id: 1,
+    });
+    expect(own.count).toBe(4);
+    const all = await list(h.app, {
+      type_name: '事件报告单',
+      page: 1,
+      limit: 8,
+      title: '',
+      organiztion_id: 1,
+    });
+    expect(all.count).toBe(16);
+    const other = await list(h.app, {
+      type_name: '事件报告单',
+      page: 1,
+      limit: 8,
+      title: '本公司',
+      organiztion_id: 3,
     });
     expect(other.count).toBe(0);
   });
@@ -223,7 +243,7 @@ describe('material counts and lists', () => {
       limit: 8,
       title: '',
       year: 2024,
-      organiztion_id: 1,
+      organiztion_id: 0,
     });
     expect(y2024.count).toBe(3);
     expect(y2024.data.every((e: { year: number }) => e.year === 2024)).toBe(true);
@@ -232,7 +252,7 @@ describe('material counts and lists', () => {
       page: 1,
       limit: 8,
       title: '',
-      organiztion_id: 1,
+      organiztion_id: 0,
     });
     expect(all.count).toBe(12);
     expect(all.data[0]).toMatchObject({ type_name: '事件报告单', mark: expect.any(String), year: 2025 });
@@ -241,7 +261,7 @@ describe('material counts and lists', () => {
       page: 1,
       limit: 8,
       title: '起重伤害',
-      organiztion_id: 1,
+      organiztion_id: 0,
     });
     expect(noMark.data[0].mark).toBe('');
     const draft = await list(h.app, {
@@ -249,7 +269,7 @@ describe('material counts and lists', () => {
       page: 1,
       limit: 8,
       title: '草稿',
-      organiztion_id: 1,
+      organiztion_id: 0,
     });
     expect(draft.count).toBe(0);
     const alias = await list(h.app, {
@@ -258,14 +278,9 @@ describe('material counts and lists', () => {
       limit: 8,
       title: '',
       year: 2022,
-      organiztion_id: 1,
+      organiztion_id: 0,
     });
     expect(alias.count).toBe(3);
-  });
-
-  it('gives the years of published reports, latest first', async () => {
-    const res = await getJson(h.app, '/v1/material/getYears?type_id=334&organiztion_id=1&status=2');
-    expect(res).toMatchObject({ code: '200', data: [2025, 2024, 2023, 2022] });
   });
 
   it('gives the books that carry questions', async () => {
@@ -632,5 +647,12 @@ describe('seeding', () => {
     expect(paths.length).toBeGreaterThan(20);
     const { existsSync } = await import('node:fs');
     for (const p of paths) expect(existsSync(path.join(filesDir, p.file_path))).toBe(true);
+    // the first demo account starts with a study record
+    const study = new StudyTraceBook(db).list(1);
+    expect(study.map((e) => [e.name, e.continued_time])).toEqual([
+      ['某220kV变电站误入带电间隔事件报告', 3],
+      ['变电站倒闸操作规范培训', 5],
+      ['国家电网公司电力安全工作规程（变电部分）', 12],
+    ]);
   });
 });

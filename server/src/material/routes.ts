@@ -144,8 +144,10 @@ export const materialRoutes: UnitRoutes = (app: FastifyInstance, ctx: UnitContex
         limit,
         offset: (page - 1) * limit,
       };
-      const where = `${VISIBLE} AND type_name = @kind AND instr(title, @title) > 0
-                     AND (@year IS NULL OR year = @year)`;
+      // A year picks one organisation's own archive; without one, its materials and the shared ones.
+      const scope =
+        year === null ? VISIBLE : `status = ${PUBLISHED} AND organiztion_id = @organ AND year = @year`;
+      const where = `${scope} AND type_name = @kind AND instr(title, @title) > 0`;
       const { total } = db.prepare(`SELECT COUNT(*) AS total FROM material WHERE ${where}`).get(params) as {
         total: number;
       };
@@ -252,7 +254,7 @@ export const materialRoutes: UnitRoutes = (app: FastifyInstance, ctx: UnitContex
       const rows = db
         .prepare(
           `SELECT DISTINCT year FROM material
-           WHERE type_id = @typeId AND status = @status AND organiztion_id IN (0, @organ) AND year IS NOT NULL
+           WHERE type_id = @typeId AND status = @status AND organiztion_id = @organ AND year IS NOT NULL
            ORDER BY year DESC`,
         )
         .all({ typeId, status, organ: organisation(q, 'organiztion_id') }) as { year: number }[];

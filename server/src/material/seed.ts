@@ -1,6 +1,16 @@
 import type Database from 'better-sqlite3';
 import type { UnitInfo } from '../context.js';
-import { BOOKS, MENU_CATEGORIES, PPTS, REPORTS, VIDEOS, type ClauseSeed, type ItemSeed } from './catalog.js';
+import {
+  BOOKS,
+  DEMO_STUDY,
+  DEMO_STUDY_USER,
+  MENU_CATEGORIES,
+  PPTS,
+  REPORTS,
+  VIDEOS,
+  type ClauseSeed,
+  type ItemSeed,
+} from './catalog.js';
 import { KIND, MENU_ROOT_ID, PUBLISHED } from './schema.js';
 
 /**
@@ -15,7 +25,7 @@ export function seedMaterials(db: Database.Database, _unit: UnitInfo, _filesDir:
     INSERT INTO material (auto_id, type_id, type_name, title, file_name, file_path, description, mark, year,
                           status, organiztion_id, has_questions, father_id, cat_group, version, md, own_order, create_time)
     VALUES (@auto_id, @type_id, @type_name, @title, @file_name, @file_path, @description, @mark, @year,
-            @status, 0, @has_questions, @father_id, @cat_group, @version, @md, @own_order, @create_time)`);
+            @status, @organiztion_id, @has_questions, @father_id, @cat_group, @version, @md, @own_order, @create_time)`);
   const insertSection = db.prepare(`
     INSERT INTO material_section (book_id, father_id, own_order, own_number, content)
     VALUES (?, ?, ?, ?, ?)`);
@@ -27,6 +37,7 @@ export function seedMaterials(db: Database.Database, _unit: UnitInfo, _filesDir:
     mark: '',
     year: null,
     status: PUBLISHED,
+    organiztion_id: 0,
     has_questions: 0,
     father_id: null,
     cat_group: '',
@@ -49,6 +60,7 @@ export function seedMaterials(db: Database.Database, _unit: UnitInfo, _filesDir:
         mark: it.mark ?? '',
         year: it.year ?? null,
         status: it.status ?? PUBLISHED,
+        organiztion_id: it.organ ?? 0,
         create_time: it.create_time,
       }),
     );
@@ -99,5 +111,14 @@ export function seedMaterials(db: Database.Database, _unit: UnitInfo, _filesDir:
     for (const it of PPTS) item(KIND.ppt, it);
     for (const it of VIDEOS) item(KIND.video, it);
     for (const it of REPORTS) item(KIND.report, it);
+    const title = db.prepare('SELECT title FROM material WHERE auto_id = ?');
+    const trace =
+      db.prepare(`INSERT INTO study_trace (user_id, target_id, target_name, name, start_time, end_time, continued_time)
+                              VALUES (?, ?, 'tarn_material', ?, ?, ?, ?)`);
+    for (const s of DEMO_STUDY) {
+      const start = Date.parse(s.start);
+      const { title: name } = title.get(s.target_id) as { title: string };
+      trace.run(DEMO_STUDY_USER, String(s.target_id), name, start, start + s.minutes * 60_000, s.minutes);
+    }
   })();
 }
