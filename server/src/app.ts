@@ -1,0 +1,147 @@
+// The reference service: central registry, one service per demo unit (each on its own database),
+// the built client with its config.json, and the loopback-only admin and test hooks.
+import { mkdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin.js';
+import type { UnitInfo } from './context.js';
+import { createCoreSchema, dropAllTables } from './db/schema.js';
+import { isSeeded, seedUnit } from './db/seed.js';
+import { FaultTable, installFaults } from './faults.js';
+import { createMaterialSchema, ensureDemoFiles, seedMaterials } from './material/index.js';
+import { registryRoutes } from './registry.js';
+import { DEFAULT_SCRYPT_N } from './security.js';
+import { makeUnitContext, unitPlugin, type CoreContext } from './unit.js';
+import { defaultAbout, webRoutes, type AboutSettings } from './web.js';
+
+export const DEFAULT_UNITS: UnitInfo[] = [
+  { code: 'demo', name: '示范供电公司' },
+  { code: 'binjiang', name: '滨江供电公司' },
+];
+export const DEFAULT_TOKEN_TTL_MS = 12 * 60 * 60 * 1000;
+export const DEFAULT_DEMO_PASSWORD = '123456';
+
+export interface BuildOptions {
+  /** Folder of the unit databases (<dbDir>/<code>.db), or ':memory:' for a fresh database per unit. */
+  dbDir: string | ':memory:';
+  /** Folder of the built client; served at / when it holds an index.html. */
+  staticDir?: string;
+  /** Enables the test hooks (/__faults, /__admin/reset, /__admin/expire-tokens). */
+  faults?: boolean;
+  /** Address at which browsers reach this service, e.g. http://127.0.0.1:8100. */
+  publicOrigin: string;
+  tokenTtlMs?: number;
+  /** Password of the demo accounts, used when a database is seeded. */
+  demoPassword?: string;
+  now?: () => number;
+  units?: UnitInfo[];
+  /** Root of the unit files (<filesDir>/<code>); defaults beside the databases or in the temp folder. */
+  filesDir?: string;
+  about?: AboutSettings;
+  /** Source of randomness for quick and daily papers. */
+  random?: () => number;
+  /** scrypt work factor for new password hashes (tests lower it). */
+  scryptN?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The units this instance serves, for the command line and for tests. */
+    orvenna: { units: UnitRuntime[]; reseed(): Promise<void> };
+  }
+}
+
+export interface UnitRuntime {
+  info: UnitInfo;
+  db: Database.Database;
+  filesDir: string;
+  ctx: CoreContext;
+}
+
+function openDb(dbDir: string, code: string): Database.Database {
+  if (dbDir === ':memory:') return new Database(':memory:');
+  mkdirSync(dbDir, { recursive: true });
+  const db = new Database(path.join(dbDir, `${code}.db`));
+  db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const origin = opts.publicOrigin.replace(/\/+$/, '');
+  const now = opts.now ?? (() => Date.now());
+  const unitsInfo = opts.units ?? DEFAULT_UNITS;
+  if (unitsInfo.length === 0) throw new Error('at least one unit is needed');
+  const demoPassword = opts.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
+  const filesRoot =
+    opts.filesDir ??
+    (opts.dbDir === ':memory:' ? path.join(os.tmpdir(), 'orvenna-demo-files') : path.join(opts.dbDir, 'files'));
+  const settings = {
+    tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
+    scryptN,
+    random: opts.random ?? Math.random,
+  };
+
+  const units: UnitRuntime[] = unitsInfo.map((info) => {
+    const db = openDb(opts.dbDir, info.code);
+    db.pragma('foreign_keys = ON');
+    const filesDir = path.resolve(filesRoot, info.code);
+    mkdirSync(filesDir, { recursive: true });
+    return { info, db, filesDir, ctx: makeUnitContext(info, db, filesDir, now, settings) };
+  });
+
+  const prepare = (u: UnitRuntime) => {
+    createCoreSchema(u.db);
+    createMaterialSchema(u.db);
+    if (!isSeeded(u.db)) {
+      u.db.transaction(() => {
+        seedUnit(u.db, u.info, { demoPassword, now: now(), scryptN });
+        seedMaterials(u.db, u.info, u.filesDir);
+      })();
+    }
+  };
+  for (const u of units) {
+    prepare(u);
+    await ensureDemoFiles(u.filesDir);
+  }
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => {
+    for (const u of units) u.db.close();
+  });
+
+  if (opts.faults) installFaults(app, new FaultTable());
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'charset'],
+    maxAge: 600,
+  });
+
+  for (const u of units) await app.register(unitPlugin(u.ctx), { prefix: `/units/${u.info.code}/api` });
+
+  registryRoutes(app, {
+    units,
+    baseUrl: (code) => `${origin}/units/${code}/api`,
+    now,
+    scryptN,
+  });
+
+  const reseed = async () => {
+    for (const u of units) {
+      dropAllTables(u.db);
+      prepare(u);
+      await ensureDemoFiles(u.filesDir);
+    }
+  };
+  app.decorate('orvenna', { units, reseed });
+  adminRoutes(app, { units, now, testHooks: !!opts.faults, reseed });
+
+  await webRoutes(app, { origin, staticDir: opts.staticDir, about: opts.about ?? defaultAbout(origin) });
+  return app;
+}

@@ -1,0 +1,108 @@
+// Command line: starts the reference service and prints its addresses and the demo accounts.
+//   tsx server/src/main.ts --port 8100 --host 127.0.0.1 --db data --static dist --faults
+//                          --origin http://127.0.0.1:8100 [--token-ttl-ms N] [--ticket zhangsan[@demo]]
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { ticketFor } from './admin.js';
+import { buildApp, DEFAULT_DEMO_PASSWORD, DEFAULT_UNITS } from './app.js';
+import { DEMO_ACCOUNTS } from './db/seed.js';
+
+const ROLE_LABELS: Record<number, string> = { 1: '管理员', 58: '一般用户', 100: '角色100' };
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: process.env.PORT ?? '8100' },
+      host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
+      db: { type: 'string', default: 'data' },
+      static: { type: 'string', default: 'dist' },
+      faults: { type: 'boolean', default: false },
+      origin: { type: 'string' },
+      'token-ttl-ms': { type: 'string', default: process.env.TOKEN_TTL_MS },
+      ticket: { type: 'string', multiple: true },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) {
+    process.stdout.write(
+      'Options: --port 8100 --host 127.0.0.1 --db data|:memory: --static dist --faults\n' +
+        '         --origin http://127.0.0.1:8100 --token-ttl-ms 43200000 --ticket <user>[@<unit>]\n',
+    );
+    return;
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) fail(`invalid --port ${values.port}`);
+  const host = values.host!;
+  const ttl = values['token-ttl-ms'] === undefined ? undefined : Number(values['token-ttl-ms']);
+  if (ttl !== undefined && !(Number.isFinite(ttl) && ttl > 0)) fail('invalid --token-ttl-ms');
+  const visibleHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const origin = (values.origin ?? `http://${visibleHost}:${port}`).replace(/\/+$/, '');
+  const dbDir = values.db === ':memory:' ? ':memory:' : path.resolve(values.db!);
+  const staticDir = path.resolve(values.static!);
+  const envPassword = process.env.DEMO_PASSWORD;
+
+  const app = await buildApp({
+    dbDir,
+    staticDir,
+    faults: values.faults,
+    publicOrigin: origin,
+    tokenTtlMs: ttl,
+    demoPassword: envPassword || undefined,
+  });
+  await app.listen({ port, host });
+
+  const out: string[] = [];
+  out.push(`Orvenna reference service listening on ${origin}`);
+  out.push(
+    existsSync(path.join(staticDir, 'index.html'))
+      ? `  client:     ${origin}/  (from ${staticDir})`
+      : `  client:     not built (no ${path.join(staticDir, 'index.html')}); the services run without it`,
+  );
+  out.push(`  registry:   ${origin}/app/danweis`);
+  for (const u of DEFAULT_UNITS) out.push(`  unit:       ${u.name}  ${origin}/units/${u.code}/api`);
+  out.push(`  database:   ${dbDir === ':memory:' ? 'in memory (fresh on every start)' : `${dbDir}/<unit>.db`}`);
+  out.push(`  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens; loopback only)' : 'off'}`);
+  out.push('Demo accounts (in every unit):');
+  for (const a of DEMO_ACCOUNTS) {
+    out.push(`  ${a.userName.padEnd(9)} ${a.realName}  ${ROLE_LABELS[a.roleId] ?? a.roleId} (role ${a.roleId})  ${a.note}`);
+  }
+  out.push(
+    envPassword
+      ? 'Demo password: as set in DEMO_PASSWORD when the database was first created'
+      : `Demo password: ${DEFAULT_DEMO_PASSWORD} (default; set DEMO_PASSWORD before the first start to change it)`,
+  );
+
+  // One-time launch-address tickets for the demo, valid for five minutes.
+  const { units } = app.orvenna;
+  for (const spec of values.ticket ?? []) {
+    const [userName, unitCode] = spec.split('@');
+    const r = ticketFor(units, unitCode, userName, Date.now());
+    out.push(
+      typeof r === 'string'
+        ? `Ticket for ${spec}: ${r}`
+        : `Ticket for ${userName}@${r.unit} (one use, 5 minutes): ${r.ticket}`,
+    );
+  }
+  process.stdout.write(out.join('\n') + '\n');
+
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  process.stderr.write(`failed to start: ${err instanceof Error ? err.message : String(err)}\n`);
+  process.exit(1);
+});
