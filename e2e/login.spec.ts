@@ -1,0 +1,202 @@
+// A newcomer signs in to a unit, lands on the tabs, and later leaves the client.
+import { expect, test, type Page, type Response } from '@playwright/test';
+import { DEMO, fillLogin, openApp, pressBack, resetService, signIn, visible } from './fixtures';
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+/** The JSON reply of the first request whose path ends so. */
+function replyTo(page: Page, pathEnd: string): Promise<Response> {
+  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(pathEnd));
+}
+
+/** The message of the newest toast on screen, or null. */
+function newestToast(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const all = Array.from(document.querySelectorAll('ion-toast'));
+    return (all[all.length - 1] as (HTMLElement & { message?: string }) | undefined)?.message ?? null;
+  });
+}
+
+function homeCard(page: Page, cls: string) {
+  return visible(page, `ion-card.home-card.${cls}`);
+}
+
+test('a newcomer picks a unit, signs in and sees the tabs and the home cards with real numbers', async ({
+  page,
+}) => {
+  await openApp(page);
+  await expect(visible(page, 'ion-title').first()).toHaveText('Orvenna');
+  // fresh device: nothing filled in, the box checked
+  await expect(visible(page, 'ion-input.account input')).toHaveValue('');
+  await expect(visible(page, 'ion-checkbox.remember')).toHaveJSProperty('checked', true);
+
+  const taskCount = replyTo(page, '/v1/taskUser/getTaskCount');
+  const materials = replyTo(page, '/v1/material/getMaterialCount');
+  const points = replyTo(page, '/v1/score/getUserScoreRecord');
+  await fillLogin(page);
+
+  const tabBar = visible(page, 'ion-tab-bar');
+  await expect(tabBar).toBeVisible();
+  await expect(tabBar.locator('ion-tab-button')).toHaveText([/主页/, /在线学习/, /在线考核/]);
+
+  const undone: number = (await (await taskCount).json()).data.undoneNum;
+  expect(undone).toBeGreaterThan(0);
+  const badge = tabBar.locator('ion-tab-button').nth(2).locator('ion-badge');
+  await expect(badge).toHaveText(String(undone));
+  await expect(badge).toHaveAttribute('color', 'danger');
+  await expect(tabBar.locator('ion-badge')).toHaveCount(1);
+
+  await expect(visible(page, 'ion-title').first()).toHaveText('Orvennixv4.2');
+  const m = (await (await materials).json()).data;
+  const p = (await (await points).json()).data;
+  const updates = homeCard(page, 'updates');
+  await expect(updates).toContainText('最新更新');
+  await expect(updates).toContainText(`现有${m.bookCount}本书，${m.report}张报告单。`);
+  await expect(updates).toContainText(`现有${undone}个考核任务未完成。`);
+  const pointsCard = homeCard(page, 'points');
+  await expect(pointsCard).toContainText(`总成长积分：${p.score}分（点击刷新）`);
+  await expect(pointsCard).toContainText(`资料阅读：累计${p.studyScore}分，冲关答题：${p.dailyTestScore}分`);
+  await expect(pointsCard).toContainText(`每周练习：${p.weekScore}分，考核任务：${p.taskScore}分`);
+  const unitUrl: string = await page.evaluate(() => JSON.parse(localStorage.getItem('URL') ?? '""'));
+  expect(unitUrl).toMatch(/^http/);
+  await expect(homeCard(page, 'server')).toContainText(`本服务器地址: ${unitUrl}`);
+  await expect(homeCard(page, 'banner').locator('img')).toHaveJSProperty('complete', true);
+
+  // the server card greets the user
+  await homeCard(page, 'server').click();
+  await expect.poll(() => newestToast(page)).toMatch(new RegExp(`^欢迎你！来自\\(.+\\)的${DEMO.realName}$`));
+});
+
+test('a wrong password gives 登录失败！ and leaves the fields as they were', async ({ page }) => {
+  await openApp(page);
+  await fillLogin(page, { password: 'not-the-password' });
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('登录失败！');
+  await expect(alert.locator('.alert-message')).toHaveText('请检查单位信息或账号密码信息！或者及时联系管理员');
+  await alert.locator('button', { hasText: '确定' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(visible(page, 'ion-input.account input')).toHaveValue(DEMO.user);
+  await expect(visible(page, 'ion-input.password input')).toHaveValue('not-the-password');
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+});
+
+test('the field checks come in order: unit, account, password', async ({ page }) => {
+  await openApp(page);
+  const alert = page.locator('ion-alert');
+  const login = visible(page, 'ion-button.login-button');
+  for (const [prepare, message] of [
+    [async () => {}, '请选择单位'],
+    [
+      async () => {
+        await visible(page, 'ion-select.unit-select').click();
+        await page.locator('ion-action-sheet button', { hasText: DEMO.unitName }).click();
+      },
+      '请输入账号',
+    ],
+    [async () => visible(page, 'ion-input.account input').fill(DEMO.user), '请输入密码'],
+  ] as const) {
+    await prepare();
+    await login.click();
+    await expect(alert.locator('.alert-title')).toHaveText('提示信息');
+    await expect(alert.locator('.alert-message')).toHaveText(message);
+    await alert.locator('button', { hasText: '确定' }).click();
+    await expect(alert).toHaveCount(0);
+  }
+});
+
+test('the next start shows the remembered unit, account and password', async ({ page }) => {
+  await signIn(page);
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(visible(page, 'ion-input.account input')).toHaveValue(DEMO.user);
+  await expect(visible(page, 'ion-input.password input')).toHaveValue(DEMO.password);
+  await expect(visible(page, 'ion-select.unit-select')).toHaveJSProperty('value', expect.stringMatching(/^http/));
+  await expect(visible(page, 'ion-select.unit-select')).toContainText(DEMO.unitName);
+  // no auto-login: the login screen stays
+  await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+
+  // unchecking the box: the start after that shows empty fields
+  await visible(page, 'ion-checkbox.remember').click();
+  await fillLogin(page);
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(visible(page, 'ion-input.account input')).toHaveValue('');
+  await expect(visible(page, 'ion-input.password input')).toHaveValue('');
+});
+
+test('an expired sign-in shows its alert and 确定 lands on an empty login screen', async ({ page, request }) => {
+  await signIn(page);
+  await expect(homeCard(page, 'points')).toContainText('总成长积分：');
+  expect((await request.post('/__admin/expire-tokens', { data: {} })).ok()).toBeTruthy();
+
+  // refreshing the points asks the service again, which now refuses the token
+  await homeCard(page, 'points').click();
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-message')).toHaveText('请重新登录！');
+  await expect(alert.locator('.alert-title')).not.toBeEmpty();
+  // the alert is locked: neither the back button nor a tap beside it close it
+  await pressBack(page);
+  await expect(alert).toHaveCount(1);
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+
+  await alert.locator('button', { hasText: '确定' }).click();
+  await expect(visible(page, 'ion-title').first()).toHaveText('Orvenna');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(visible(page, 'ion-input.account input')).toHaveValue('');
+  await expect(visible(page, 'ion-input.password input')).toHaveValue('');
+  await expect(visible(page, 'ion-select.unit-select')).toHaveJSProperty('value', '');
+  const keys = await page.evaluate(() => Object.keys(localStorage));
+  expect(keys).not.toContain('ifLogin');
+  expect(keys).not.toContain('loacalUserName');
+});
+
+test.describe('the back button', () => {
+  test('study tab goes home; on the home tab the first press toasts, a second within 3 s exits', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const tabBar = visible(page, 'ion-tab-bar');
+    await tabBar.locator('ion-tab-button', { hasText: '在线学习' }).click();
+    await expect(visible(page, 'ion-title').first()).toHaveText('在线学习');
+
+    await pressBack(page);
+    await expect(visible(page, 'ion-title').first()).toHaveText('Orvennixv4.2');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await expect(page.locator('ion-toast').last()).toHaveJSProperty('position', 'top');
+    await pressBack(page);
+    await expect(page.locator('#app-exited')).toHaveText('应用已退出');
+  });
+
+  test('a second press 3 s after the first starts over with a new toast', async ({ page }) => {
+    await page.clock.install();
+    await signIn(page);
+    await pressBack(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await page.clock.fastForward(3000);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    await pressBack(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+    await page.clock.fastForward(2000);
+    await pressBack(page);
+    await expect(page.locator('#app-exited')).toHaveText('应用已退出');
+  });
+
+  test('an open side menu takes the press and closes', async ({ page }) => {
+    await signIn(page);
+    await visible(page, 'ion-button[aria-label="个人中心"]').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.getByText('用户信息')).toBeVisible();
+    await pressBack(page);
+    await expect(menu.getByText('用户信息')).toBeHidden();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+});
