@@ -1,6 +1,6 @@
 // Taking an exam: task list, timed paper, submission, badge, graded result; time-up; pauses.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService, signIn, visible } from './fixtures';
+import { resetService, signIn } from './fixtures';
 
 // Seeded tasks of the demo user (zhangsan).
 const FULL_TASK = 1; // paper with every question type, 30 minutes
@@ -25,19 +25,29 @@ async function pressAlert(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
 }
 
+/** The tabs screen on top: after a submission a fresh one covers the old, which stays in the DOM. */
+function tabs(page: Page): Locator {
+  return page.locator('.main-tabs').last();
+}
+
+/** The visible matches inside a scope. */
+function shown(scope: Locator, selector: string): Locator {
+  return scope.locator(selector).locator('visible=true');
+}
+
 function tabButton(page: Page, title: string): Locator {
-  return visible(page, `ion-tab-button:has-text("${title}")`);
+  return tabs(page).locator('ion-tab-button', { hasText: title });
 }
 
 /** Assessment tab → "每月练习" → task list. */
 async function openTaskList(page: Page): Promise<void> {
   await tabButton(page, '在线考核').click();
-  await visible(page, 'ion-card.tasks').click();
-  await expect(visible(page, 'ion-title:has-text("任务列表")')).toBeVisible();
+  await shown(tabs(page), 'ion-card.tasks').click();
+  await expect(shown(tabs(page), 'ion-title:has-text("任务列表")')).toBeVisible();
 }
 
 function taskItem(page: Page, id: number): Locator {
-  return visible(page, `.task-item[data-task-id="${id}"]`);
+  return shown(tabs(page), `.task-item[data-task-id="${id}"]`);
 }
 
 /** "进入考试" → "进入": the exam modal with its countdown. */
@@ -108,11 +118,11 @@ test('take an exam, submit it, see the badge drop and the graded paper', async (
   await expect(exam).toHaveCount(0);
 
   // A fresh tabs screen, on the home tab, with the new count.
-  await expect(visible(page, 'ion-tab-button.tab-selected')).toContainText('主页');
+  await expect(tabs(page).locator('ion-tab-button.tab-selected')).toContainText('主页');
   await expect(tabButton(page, '在线考核').locator('ion-badge')).toHaveText(String(UNDONE_AT_START - 1));
 
   await openTaskList(page);
-  await visible(page, 'ion-button:has-text("刷新")').click();
+  await shown(tabs(page), 'ion-button:has-text("刷新")').click();
   await taskItem(page, FULL_TASK).locator('ion-button', { hasText: '查看结果' }).click();
   const result = page.locator('ion-modal.screen-PaperResultPage');
   await expect(result.locator('ion-title')).toHaveText('考试结果');
