@@ -1,0 +1,64 @@
+// Helpers for route tests: an in-memory service on a controllable clock, and signed-in requests.
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type BuildOptions } from './app.js';
+import { md5Hex } from './security.js';
+
+export const T0 = Date.UTC(2026, 2, 5, 2, 0, 0); // 10:00 in China, a Thursday
+export const MIN = 60_000;
+export const HOUR = 60 * MIN;
+export const DAY = 24 * HOUR;
+
+export interface Clock {
+  now(): number;
+  set(ms: number): void;
+  advance(ms: number): void;
+}
+
+export function fakeClock(start = T0): Clock {
+  let t = start;
+  return { now: () => t, set: (ms) => (t = ms), advance: (ms) => (t += ms) };
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  clock: Clock;
+  /** Token of a demo account (password 123456) in a unit. */
+  signIn(userName: string, unit?: string): Promise<string>;
+  /** A unit-service request with a token; gives the parsed reply. */
+  call(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, unit?: string): Promise<any>;
+}
+
+export async function testService(opts: Partial<BuildOptions> = {}): Promise<TestService> {
+  const clock = fakeClock();
+  const app = await buildApp({
+    dbDir: ':memory:',
+    publicOrigin: 'http://127.0.0.1:8100',
+    scryptN: 1024,
+    filesDir: path.join(os.tmpdir(), 'orvenna-test-files'),
+    now: clock.now,
+    random: () => 0.5,
+    ...opts,
+  });
+  const call: TestService['call'] = async (token, method, url, payload, unit = 'demo') => {
+    const res = await app.inject({
+      method,
+      url: `/units/${unit}/api${url}`,
+      headers: { authorization: token },
+      ...(payload === undefined ? {} : { payload: payload as object }),
+    });
+    return res.json();
+  };
+  const signIn = async (userName: string, unit = 'demo') => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/units/${unit}/api/v1/auth/login`,
+      payload: { userName, passWord: md5Hex('123456') },
+    });
+    const body = res.json();
+    if (body.message !== '登录成功') throw new Error(`sign-in of ${userName} failed: ${res.body}`);
+    return body.data.token as string;
+  };
+  return { app, clock, signIn, call };
+}
