@@ -71,7 +71,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const timeUpAlerts = (alerts: { message?: string }[]) =>
+const timeUpAlerts = <T extends { message?: string }>(alerts: T[]) =>
   alerts.filter((a) => a.message === '答题时间到,已自动交卷');
 
 describe('countdown text', () => {
@@ -327,6 +327,19 @@ describe('sending and after a successful submission', () => {
     expect(timeUpAlerts(h.alerts)).toHaveLength(0);
     expect(h.service.requestsTo('/v1/task/submitTask')).toHaveLength(1);
     expect(h.lastAlert().backdropDismiss).toBe(false);
+  });
+
+  it('time up while the submission is under way: its "确定" after the success does nothing', async () => {
+    const h = await submitted();
+    h.tick(601);
+    const timeUp = timeUpAlerts(h.alerts)[0];
+    expect(timeUp).toBeDefined();
+    await h.service.answer('/v1/task/submitTask', ok(null));
+    h.press('关闭');
+    const before = h.alerts.length;
+    timeUp.buttons[0].handler?.();
+    expect(h.alerts).toHaveLength(before);
+    expect(h.service.requestsTo('/v1/task/submitTask')).toHaveLength(1);
   });
 
   it('refused: the exam stays open with its answers and its countdown', async () => {
