@@ -1,6 +1,8 @@
 // Command line: starts the reference service and prints its addresses and the demo accounts.
 //   tsx server/src/main.ts --port 8100 --host 127.0.0.1 --db data --static dist --faults
 //                          --origin http://127.0.0.1:8100 [--token-ttl-ms N] [--ticket zhangsan[@demo]]
+// or asks a running service on this machine for a one-time launch-address ticket:
+//   tsx server/src/main.ts ticket zhangsan [--unit demo] [--origin http://127.0.0.1:8100]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -15,9 +17,34 @@ function fail(message: string): never {
   process.exit(2);
 }
 
+/** The launch address that signs a demo-unit user in with a ticket. */
+function launchLink(origin: string, ticket: string): string {
+  return `${origin}/#/login-db?UID=${ticket}`;
+}
+
+async function requestTicket(origin: string, userName: string | undefined, unit: string | undefined): Promise<void> {
+  if (!userName) fail('usage: main.ts ticket <userName> [--unit demo] [--origin http://127.0.0.1:8100]');
+  let res: Response;
+  try {
+    res = await fetch(`${origin}/__admin/ticket`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ unit, userName }),
+    });
+  } catch {
+    fail(`no service answers at ${origin}`);
+  }
+  const body = (await res.json().catch(() => ({}))) as { ticket?: string; unit?: string; message?: string };
+  if (!res.ok || !body.ticket) fail(`no ticket: ${body.message ?? res.status}`);
+  process.stdout.write(`Ticket for ${userName}@${body.unit} (one use, 5 minutes): ${body.ticket}\n`);
+  if (body.unit === DEFAULT_UNITS[0].code) process.stdout.write(`Launch address: ${launchLink(origin, body.ticket)}\n`);
+}
+
 async function main(): Promise<void> {
-  const { values } = parseArgs({
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
     options: {
+      unit: { type: 'string' },
       port: { type: 'string', default: process.env.PORT ?? '8100' },
       host: { type: 'string', default: process.env.HOST ?? '127.0.0.1' },
       db: { type: 'string', default: 'data' },
@@ -30,10 +57,16 @@ async function main(): Promise<void> {
     },
     strict: true,
   });
+  if (positionals[0] === 'ticket') {
+    const origin = (values.origin ?? `http://127.0.0.1:${values.port}`).replace(/\/+$/, '');
+    return requestTicket(origin, positionals[1], values.unit);
+  }
+  if (positionals.length > 0) fail(`unknown command ${positionals[0]}`);
   if (values.help) {
     process.stdout.write(
       'Options: --port 8100 --host 127.0.0.1 --db data|:memory: --static dist --faults\n' +
-        '         --origin http://127.0.0.1:8100 --token-ttl-ms 43200000 --ticket <user>[@<unit>]\n',
+        '         --origin http://127.0.0.1:8100 --token-ttl-ms 43200000 --ticket <user>[@<unit>]\n' +
+        '   or:  ticket <user> [--unit demo] [--origin http://127.0.0.1:8100]\n',
     );
     return;
   }
@@ -87,7 +120,8 @@ async function main(): Promise<void> {
     out.push(
       typeof r === 'string'
         ? `Ticket for ${spec}: ${r}`
-        : `Ticket for ${userName}@${r.unit} (one use, 5 minutes): ${r.ticket}`,
+        : `Ticket for ${userName}@${r.unit} (one use, 5 minutes): ${r.ticket}` +
+            (r.unit === DEFAULT_UNITS[0].code ? `\n  launch address: ${launchLink(origin, r.ticket)}` : ''),
     );
   }
   process.stdout.write(out.join('\n') + '\n');
