@@ -114,6 +114,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     for (const u of units) u.db.close();
   });
 
+  // An empty JSON body counts as no body (the routes then say what is missing); anything else
+  // goes through Fastify's own parser, which guards against prototype poisoning.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    return jsonParser(req, text, done);
+  });
+
   if (opts.faults) installFaults(app, new FaultTable());
 
   await app.register(cors, {

@@ -77,6 +77,17 @@ describe('fault mode over HTTP', () => {
     expect((await fetchQuick(DANWEIS)).status).toBe(200);
   });
 
+  it('still shuts down while a request hangs', async () => {
+    const svc = await serve(true);
+    await setFault({ path: DANWEIS, mode: 'hang' });
+    const pending = fetch(base + DANWEIS).catch(() => 'dropped');
+    await new Promise((r) => setTimeout(r, 200));
+    const closed = await Promise.race([svc.app.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('stuck'), 3000))]);
+    expect(closed).toBe('closed');
+    expect(await pending).toBe('dropped');
+    s = undefined;
+  });
+
   it('applies a rule only as many times as asked, and only to its path', async () => {
     await serve(true);
     await setFault({ path: '/units/demo/api/v1/task', mode: '500', times: 1 });

@@ -125,7 +125,8 @@ export function installFaults(app: FastifyInstance, table: FaultTable): void {
     }
   });
 
-  app.addHook('onClose', async () => table.clear());
+  // Before the server closes, or it would wait for the held connections for ever.
+  app.addHook('preClose', async () => table.clear());
 
   app.post('/__faults', async (req, reply) => {
     if (refuseRemote(req, reply)) return reply;

@@ -127,6 +127,7 @@ async function main(): Promise<void> {
   process.stdout.write(out.join('\n') + '\n');
 
   const stop = () => {
+    setTimeout(() => process.exit(1), 5000).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

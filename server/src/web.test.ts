@@ -51,6 +51,17 @@ describe('client settings and pages', () => {
     expect(r.json()).toMatchObject({ code: '-1' });
   });
 
+  it('takes an empty JSON body as no body', async () => {
+    const token = await s.signIn('zhangsan');
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/units/demo/api/v1/task/startTask',
+      headers: { authorization: token, 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(r.json()).toMatchObject({ code: '-1', message: '任务编号不正确' });
+  });
+
   it('answers a malformed JSON body with a refusal', async () => {
     const token = await s.signIn('zhangsan');
     const r = await s.app.inject({
