@@ -56,7 +56,9 @@ export function topOrganOf(db: Database.Database, organId: number): number | und
 }
 
 export function childOrgans(db: Database.Database, organId: number): OrganRow[] {
-  return db.prepare('SELECT * FROM organ WHERE parent_id = ? ORDER BY sort, auto_id').all(organId) as OrganRow[];
+  return db
+    .prepare('SELECT * FROM organ WHERE parent_id = ? ORDER BY sort, auto_id')
+    .all(organId) as OrganRow[];
 }
 
 /** The user record as sent to the client: never the password hash. */
@@ -125,11 +127,18 @@ export function createUser(
 }
 
 export function setPassword(db: Database.Database, userId: number, digest: string, scryptN?: number): void {
-  db.prepare('UPDATE sys_user SET pass_hash = ? WHERE user_id = ?').run(hashPassword(digest, scryptN), userId);
+  db.prepare('UPDATE sys_user SET pass_hash = ? WHERE user_id = ?').run(
+    hashPassword(digest, scryptN),
+    userId,
+  );
 }
 
 /** The account for a name and a received digest, or undefined; a resigned account cannot sign in. */
-export function checkPassword(db: Database.Database, userName: unknown, digest: unknown): UserRow | undefined {
+export function checkPassword(
+  db: Database.Database,
+  userName: unknown,
+  digest: unknown,
+): UserRow | undefined {
   if (typeof userName !== 'string' || !isMd5Hex(digest)) return undefined;
   const u = findUserByName(db, userName.trim());
   if (!u || u.un_enabled === 0) return undefined;
@@ -159,8 +168,7 @@ export function userForToken(db: Database.Database, token: unknown, now: number)
         WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
     .get(sha256Hex(token.trim()), now) as
-    | { user_id: number; user_name: string; organ_id: number; un_enabled: number }
-    | undefined;
+    { user_id: number; user_name: string; organ_id: number; un_enabled: number } | undefined;
   if (!row || row.un_enabled === 0) return null;
   return { userId: row.user_id, userName: row.user_name, organ_id: row.organ_id };
 }
@@ -171,12 +179,18 @@ export function revokeTokens(db: Database.Database, userId: number): void {
 
 /** Makes every current token of the unit expired; returns how many there were. */
 export function expireAllTokens(db: Database.Database, now: number): number {
-  return db.prepare('UPDATE auth_token SET expires_at = ? WHERE expires_at > ?').run(now - 1, now - 1).changes;
+  return db.prepare('UPDATE auth_token SET expires_at = ? WHERE expires_at > ?').run(now - 1, now - 1)
+    .changes;
 }
 
 // --- one-time sign-in tickets (the launch-address login) -----------------------
 
-export function issueTicket(db: Database.Database, userId: number, now: number, ttlMs = TICKET_TTL_MS): string {
+export function issueTicket(
+  db: Database.Database,
+  userId: number,
+  now: number,
+  ttlMs = TICKET_TTL_MS,
+): string {
   const ticket = randomSecret(24);
   db.prepare('DELETE FROM signin_ticket WHERE expires_at < ?').run(now);
   db.prepare('INSERT INTO signin_ticket (ticket_hash, user_id, expires_at) VALUES (?, ?, ?)').run(
@@ -192,9 +206,9 @@ export function redeemTicket(db: Database.Database, ticket: unknown, now: number
   if (typeof ticket !== 'string' || ticket.length < 16 || ticket.length > 256) return undefined;
   return db.transaction(() => {
     const hash = sha256Hex(ticket);
-    const row = db.prepare('SELECT user_id, expires_at FROM signin_ticket WHERE ticket_hash = ?').get(hash) as
-      | { user_id: number; expires_at: number }
-      | undefined;
+    const row = db
+      .prepare('SELECT user_id, expires_at FROM signin_ticket WHERE ticket_hash = ?')
+      .get(hash) as { user_id: number; expires_at: number } | undefined;
     if (!row) return undefined;
     db.prepare('DELETE FROM signin_ticket WHERE ticket_hash = ?').run(hash);
     if (row.expires_at <= now) return undefined;

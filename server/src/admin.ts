@@ -54,7 +54,8 @@ export function adminRoutes(
   app.post('/__admin/expire-tokens', async (req, reply) => {
     if (refuseRemote(req, reply)) return reply;
     const body = isRecord(req.body) ? req.body : {};
-    const targets = body.unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === body.unit);
+    const targets =
+      body.unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === body.unit);
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };

@@ -79,7 +79,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const scryptN = opts.scryptN ?? DEFAULT_SCRYPT_N;
   const filesRoot =
     opts.filesDir ??
-    (opts.dbDir === ':memory:' ? path.join(os.tmpdir(), 'orvenna-demo-files') : path.join(opts.dbDir, 'files'));
+    (opts.dbDir === ':memory:'
+      ? path.join(os.tmpdir(), 'orvenna-demo-files')
+      : path.join(opts.dbDir, 'files'));
   const settings = {
     tokenTtlMs: opts.tokenTtlMs ?? DEFAULT_TOKEN_TTL_MS,
     scryptN,

@@ -20,7 +20,11 @@ async function serve(faults: boolean) {
 }
 
 const setFault = (body: unknown) =>
-  fetch(`${base}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${base}/__faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 const fetchQuick = (path: string, ms = 1500) => fetch(base + path, { signal: AbortSignal.timeout(ms) });
 
 describe('fault rules', () => {
@@ -70,7 +74,13 @@ describe('fault mode over HTTP', () => {
     await serve(true);
     await setFault({ path: DANWEIS, mode: 'hang' });
     const pending = fetch(base + DANWEIS, { signal: AbortSignal.timeout(5000) });
-    const raced = await Promise.race([pending.then(() => 'answered', () => 'failed'), new Promise((r) => setTimeout(() => r('waiting'), 400))]);
+    const raced = await Promise.race([
+      pending.then(
+        () => 'answered',
+        () => 'failed',
+      ),
+      new Promise((r) => setTimeout(() => r('waiting'), 400)),
+    ]);
     expect(raced).toBe('waiting');
     expect((await fetch(`${base}/__faults`, { method: 'DELETE' })).status).toBe(200);
     await expect(pending).rejects.toThrow();
@@ -82,7 +92,10 @@ describe('fault mode over HTTP', () => {
     await setFault({ path: DANWEIS, mode: 'hang' });
     const pending = fetch(base + DANWEIS).catch(() => 'dropped');
     await new Promise((r) => setTimeout(r, 200));
-    const closed = await Promise.race([svc.app.close().then(() => 'closed'), new Promise((r) => setTimeout(() => r('stuck'), 3000))]);
+    const closed = await Promise.race([
+      svc.app.close().then(() => 'closed'),
+      new Promise((r) => setTimeout(() => r('stuck'), 3000)),
+    ]);
     expect(closed).toBe('closed');
     expect(await pending).toBe('dropped');
     s = undefined;
@@ -118,7 +131,12 @@ describe('test hooks', () => {
     const svc = await testService({ faults: true });
     s = svc;
     for (const url of ['/__faults', '/__admin/reset', '/__admin/expire-tokens']) {
-      const r = await svc.app.inject({ method: 'POST', url, payload: { path: DANWEIS, mode: '500' }, remoteAddress: '10.1.2.3' });
+      const r = await svc.app.inject({
+        method: 'POST',
+        url,
+        payload: { path: DANWEIS, mode: '500' },
+        remoteAddress: '10.1.2.3',
+      });
       expect(r.statusCode).toBe(403);
     }
     expect((await svc.app.inject(DANWEIS)).statusCode).toBe(200);

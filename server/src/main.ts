@@ -22,7 +22,11 @@ function launchLink(origin: string, ticket: string): string {
   return `${origin}/#/login-db?UID=${ticket}`;
 }
 
-async function requestTicket(origin: string, userName: string | undefined, unit: string | undefined): Promise<void> {
+async function requestTicket(
+  origin: string,
+  userName: string | undefined,
+  unit: string | undefined,
+): Promise<void> {
   if (!userName) fail('usage: main.ts ticket <userName> [--unit demo] [--origin http://127.0.0.1:8100]');
   let res: Response;
   try {
@@ -37,7 +41,8 @@ async function requestTicket(origin: string, userName: string | undefined, unit:
   const body = (await res.json().catch(() => ({}))) as { ticket?: string; unit?: string; message?: string };
   if (!res.ok || !body.ticket) fail(`no ticket: ${body.message ?? res.status}`);
   process.stdout.write(`Ticket for ${userName}@${body.unit} (one use, 5 minutes): ${body.ticket}\n`);
-  if (body.unit === DEFAULT_UNITS[0].code) process.stdout.write(`Launch address: ${launchLink(origin, body.ticket)}\n`);
+  if (body.unit === DEFAULT_UNITS[0].code)
+    process.stdout.write(`Launch address: ${launchLink(origin, body.ticket)}\n`);
 }
 
 async function main(): Promise<void> {
@@ -75,7 +80,8 @@ async function main(): Promise<void> {
   const host = values.host!;
   const ttl = values['token-ttl-ms'] === undefined ? undefined : Number(values['token-ttl-ms']);
   if (ttl !== undefined && !(Number.isFinite(ttl) && ttl > 0)) fail('invalid --token-ttl-ms');
-  const visibleHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const visibleHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const origin = (values.origin ?? `http://${visibleHost}:${port}`).replace(/\/+$/, '');
   const dbDir = values.db === ':memory:' ? ':memory:' : path.resolve(values.db!);
   const staticDir = path.resolve(values.static!);
@@ -100,11 +106,17 @@ async function main(): Promise<void> {
   );
   out.push(`  registry:   ${origin}/app/danweis`);
   for (const u of DEFAULT_UNITS) out.push(`  unit:       ${u.name}  ${origin}/units/${u.code}/api`);
-  out.push(`  database:   ${dbDir === ':memory:' ? 'in memory (fresh on every start)' : `${dbDir}/<unit>.db`}`);
-  out.push(`  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens; loopback only)' : 'off'}`);
+  out.push(
+    `  database:   ${dbDir === ':memory:' ? 'in memory (fresh on every start)' : `${dbDir}/<unit>.db`}`,
+  );
+  out.push(
+    `  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens; loopback only)' : 'off'}`,
+  );
   out.push('Demo accounts (in every unit):');
   for (const a of DEMO_ACCOUNTS) {
-    out.push(`  ${a.userName.padEnd(9)} ${a.realName}  ${ROLE_LABELS[a.roleId] ?? a.roleId} (role ${a.roleId})  ${a.note}`);
+    out.push(
+      `  ${a.userName.padEnd(9)} ${a.realName}  ${ROLE_LABELS[a.roleId] ?? a.roleId} (role ${a.roleId})  ${a.note}`,
+    );
   }
   out.push(
     envPassword

@@ -13,10 +13,16 @@ afterEach(async () => {
 const get = (url: string) => s.app.inject({ url }).then((r) => r.json());
 const check = (name: string) => get(`/api/v1/sysUsers/userName/${encodeURIComponent(name)}/userId/0`);
 const register = (name: string, digest: string) =>
-  get(`/api/v1/sysUsers/newSysUser?user_name=${encodeURIComponent(name)}&pass_word=${encodeURIComponent(digest)}`);
+  get(
+    `/api/v1/sysUsers/newSysUser?user_name=${encodeURIComponent(name)}&pass_word=${encodeURIComponent(digest)}`,
+  );
 const login = (userName: string, password: string, unit = 'demo') =>
   s.app
-    .inject({ method: 'POST', url: `/units/${unit}/api/v1/auth/login`, payload: { userName, passWord: md5Hex(password) } })
+    .inject({
+      method: 'POST',
+      url: `/units/${unit}/api/v1/auth/login`,
+      payload: { userName, passWord: md5Hex(password) },
+    })
     .then((r) => r.json());
 
 describe('central registry', () => {
@@ -44,7 +50,11 @@ describe('central registry', () => {
     expect(r.data.userProfile).toMatchObject({ roleId: 58, realName: '新员工01' });
     expect((await login('新员工01', 'abcdef', 'binjiang')).message).not.toBe('登录成功');
     // A new account has chosen no professions yet.
-    const prof = await s.call(r.data.token, 'GET', `/v1/sysUsers/getUserProfession?userId=${r.data.sysUser.userId}`);
+    const prof = await s.call(
+      r.data.token,
+      'GET',
+      `/v1/sysUsers/getUserProfession?userId=${r.data.sysUser.userId}`,
+    );
     expect(prof).toMatchObject({ code: '200', data: null });
   });
 

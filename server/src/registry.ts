@@ -41,7 +41,8 @@ export function registryRoutes(
     if (name === '' || typeof digest !== 'string' || digest === '') {
       return { code: '-1', message: '账号和密码不能为空' };
     }
-    if (!validUserName(name)) return { code: '-1', message: '账号只能包含文字、字母、数字、下划线、点和短横线，最长32位' };
+    if (!validUserName(name))
+      return { code: '-1', message: '账号只能包含文字、字母、数字、下划线、点和短横线，最长32位' };
     if (!isMd5Hex(digest)) return { code: '-1', message: '密码格式不正确' };
     const created = home.db.transaction(() => {
       if (findUserByName(home.db, name)) return false;

@@ -10,6 +10,10 @@ export const MIN = 60_000;
 export const HOUR = 60 * MIN;
 export const DAY = 24 * HOUR;
 
+/** Replies come in many shapes; tests read them loosely and check what they read. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Loose = any;
+
 export interface Clock {
   now(): number;
   set(ms: number): void;
@@ -27,7 +31,13 @@ export interface TestService {
   /** Token of a demo account (password 123456) in a unit. */
   signIn(userName: string, unit?: string): Promise<string>;
   /** A unit-service request with a token; gives the parsed reply. */
-  call(token: string, method: 'GET' | 'POST' | 'PUT', url: string, payload?: unknown, unit?: string): Promise<any>;
+  call(
+    token: string,
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    payload?: unknown,
+    unit?: string,
+  ): Promise<Loose>;
 }
 
 export async function testService(opts: Partial<BuildOptions> = {}): Promise<TestService> {

@@ -3,7 +3,11 @@ import { gradeQuestion, type GradableQuestion } from './grading.js';
 
 const choice = (type: string, correct: number[]): GradableQuestion => ({
   type_name: type,
-  answers: [1, 2, 3, 4].map((id) => ({ auto_id: id, tpiao_text: `选项${id}`, is_true: correct.includes(id) ? 'y' : 'n' })),
+  answers: [1, 2, 3, 4].map((id) => ({
+    auto_id: id,
+    tpiao_text: `选项${id}`,
+    is_true: correct.includes(id) ? 'y' : 'n',
+  })),
 });
 const fill = (type: string, key: string): GradableQuestion => ({
   type_name: type,

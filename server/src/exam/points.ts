@@ -45,7 +45,9 @@ export function grantPoints(
 
 export function scoreRecord(db: Database.Database, userId: number) {
   const rows = db
-    .prepare('SELECT kind, COALESCE(SUM(points), 0) AS total FROM score_record WHERE user_id = ? GROUP BY kind')
+    .prepare(
+      'SELECT kind, COALESCE(SUM(points), 0) AS total FROM score_record WHERE user_id = ? GROUP BY kind',
+    )
     .all(userId) as { kind: PointKind; total: number }[];
   const by = (k: PointKind) => rows.find((r) => r.kind === k)?.total ?? 0;
   const studyScore = by('study');

@@ -2,14 +2,7 @@
 import type Database from 'better-sqlite3';
 import { getPaper, paperDO, workingQuestions, type PaperRow } from './papers.js';
 import { grantPoints, POINTS } from './points.js';
-import {
-  DAILY_TASK_TYPE,
-  getTaskUser,
-  PAPER_TYPE,
-  PRACTICE_TASK_TYPE,
-  Refusal,
-  SUBMITTED,
-} from './tasks.js';
+import { DAILY_TASK_TYPE, getTaskUser, PAPER_TYPE, PRACTICE_TASK_TYPE, Refusal, SUBMITTED } from './tasks.js';
 
 export const QUICK_MIN = 5;
 export const QUICK_MAX = 10;
@@ -104,7 +97,14 @@ export function startPractice(
 
 function composePaper(
   db: Database.Database,
-  opts: { name: string; kind: 'quick' | 'daily'; questionIds: number[]; userId: number; organ: number; now: number },
+  opts: {
+    name: string;
+    kind: 'quick' | 'daily';
+    questionIds: number[];
+    userId: number;
+    organ: number;
+    now: number;
+  },
 ): PaperRow {
   const types = db.prepare('SELECT type_name FROM question WHERE auto_id = ?');
   const ordered = [...opts.questionIds].sort((a, b) => {
@@ -138,7 +138,14 @@ function stamp(now: number): string {
  */
 export function quickPaper(
   db: Database.Database,
-  opts: { books: number[]; sections: number[]; userId: number; topOrgan: number; now: number; random: Random },
+  opts: {
+    books: number[];
+    sections: number[];
+    userId: number;
+    topOrgan: number;
+    now: number;
+    random: Random;
+  },
 ) {
   if (opts.books.length === 0 && opts.sections.length === 0) throw new Refusal('请选择试题库');
   return db.transaction(() => {
@@ -248,9 +255,7 @@ export function saveDailyResult(
 /** The private bank as a tree: root, books (label), parts (label, data = the part's id). */
 export function bankTree(db: Database.Database, topOrgan: number) {
   const books = db
-    .prepare(
-      'SELECT auto_id, name FROM bank_book WHERE (? = 0 OR organ_id IN (0, ?)) ORDER BY sort, auto_id',
-    )
+    .prepare('SELECT auto_id, name FROM bank_book WHERE (? = 0 OR organ_id IN (0, ?)) ORDER BY sort, auto_id')
     .all(topOrgan, topOrgan) as { auto_id: number; name: string }[];
   const parts = db.prepare(
     `SELECT s.auto_id, s.name, (SELECT COUNT(*) FROM question q WHERE q.section_id = s.auto_id) AS ques_count
@@ -262,12 +267,14 @@ export function bankTree(db: Database.Database, topOrgan: number) {
     children: books.map((b) => ({
       id: b.auto_id,
       label: b.name,
-      children: (parts.all(b.auto_id) as { auto_id: number; name: string; ques_count: number }[]).map((s) => ({
-        id: s.auto_id,
-        label: s.name,
-        data: s.auto_id,
-        quesCount: s.ques_count,
-      })),
+      children: (parts.all(b.auto_id) as { auto_id: number; name: string; ques_count: number }[]).map(
+        (s) => ({
+          id: s.auto_id,
+          label: s.name,
+          data: s.auto_id,
+          quesCount: s.ques_count,
+        }),
+      ),
     })),
   };
 }

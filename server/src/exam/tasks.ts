@@ -43,11 +43,7 @@ export interface TaskUserRow {
   reported: number;
 }
 
-export function getTaskUser(
-  db: Database.Database,
-  taskId: number,
-  userId: number,
-): TaskUserRow | undefined {
+export function getTaskUser(db: Database.Database, taskId: number, userId: number): TaskUserRow | undefined {
   return db
     .prepare(
       `SELECT t.auto_id AS task_id, tu.user_id, t.name, t.kind, t.task_type_id, t.paper_id,
@@ -232,7 +228,9 @@ export function taskResult(db: Database.Database, taskId: number, userId: number
   const paper = getPaper(db, t.paper_id);
   if (!paper) throw new Refusal('试卷不存在');
   const answers = db
-    .prepare('SELECT ques_id, answer_id, users_answer FROM task_answer WHERE task_id = ? AND user_id = ? ORDER BY auto_id')
+    .prepare(
+      'SELECT ques_id, answer_id, users_answer FROM task_answer WHERE task_id = ? AND user_id = ? ORDER BY auto_id',
+    )
     .all(taskId, userId) as StoredAnswer[];
   const verdicts = new Map<number, boolean>();
   for (const r of db

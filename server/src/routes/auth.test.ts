@@ -11,18 +11,26 @@ afterEach(async () => {
 });
 
 const login = (userName: unknown, passWord: unknown, unit = 'demo') =>
-  s.app.inject({ method: 'POST', url: `/units/${unit}/api/v1/auth/login`, payload: { userName, passWord } }).then((r) => r.json());
+  s.app
+    .inject({ method: 'POST', url: `/units/${unit}/api/v1/auth/login`, payload: { userName, passWord } })
+    .then((r) => r.json());
 const loginWeb = (uid: string, unit = 'demo') =>
   s.app.inject({ url: `/units/${unit}/api/v1/auth/loginApp?UID=${uid}` }).then((r) => r.json());
 const ticket = (body: unknown, remoteAddress = '127.0.0.1') =>
   s.app.inject({ method: 'POST', url: '/__admin/ticket', payload: body as object, remoteAddress });
-const whoAmI = (token: string, unit = 'demo') => s.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1', undefined, unit);
+const whoAmI = (token: string, unit = 'demo') =>
+  s.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1', undefined, unit);
 
 describe('sign-in', () => {
   it('answers with the user record, the profile and a token, never the password', async () => {
     const r = await login('zhangsan', md5Hex('123456'));
     expect(r.message).toBe('登录成功');
-    expect(r.data.sysUser).toMatchObject({ userId: 1, userName: 'zhangsan', organ_id: 11, organ_name: '城东供电分公司变电运维班' });
+    expect(r.data.sysUser).toMatchObject({
+      userId: 1,
+      userName: 'zhangsan',
+      organ_id: 11,
+      organ_name: '城东供电分公司变电运维班',
+    });
     expect(r.data.userProfile).toMatchObject({ realName: '张三', roleId: 1 });
     expect(r.data.token).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(r)).not.toMatch(/scrypt|pass_hash|passWord/);
@@ -44,7 +52,9 @@ describe('sign-in', () => {
   });
 
   it('keeps a salted slow hash of the digest, different for equal passwords', async () => {
-    const rows = s.app.orvenna.units[0].db.prepare('SELECT pass_hash FROM sys_user').all() as { pass_hash: string }[];
+    const rows = s.app.orvenna.units[0].db.prepare('SELECT pass_hash FROM sys_user').all() as {
+      pass_hash: string;
+    }[];
     expect(rows.every((r) => r.pass_hash.startsWith('scrypt$'))).toBe(true);
     expect(new Set(rows.map((r) => r.pass_hash)).size).toBe(rows.length);
     expect(rows.some((r) => r.pass_hash.includes(md5Hex('123456')))).toBe(false);
@@ -81,7 +91,11 @@ describe('tokens', () => {
   it('can be expired at once by the test hook, per unit', async () => {
     const demo = await s.signIn('zhangsan');
     const binjiang = await s.signIn('zhangsan', 'binjiang');
-    const res = await s.app.inject({ method: 'POST', url: '/__admin/expire-tokens', payload: { unit: 'demo' } });
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/__admin/expire-tokens',
+      payload: { unit: 'demo' },
+    });
     expect(res.json()).toMatchObject({ ok: true, expired: 1 });
     expect((await whoAmI(demo)).code).toBe('-101');
     expect((await whoAmI(binjiang, 'binjiang')).code).toBe('200');
@@ -160,7 +174,10 @@ describe('password change', () => {
     ["another user's record", { userId: 2, passWord: 'newpass1' }, '只能修改本人的密码'],
   ])('refuses %s', async (_what, sysUser, message) => {
     const token = await s.signIn('zhangsan');
-    expect(await s.call(token, 'PUT', '/v1/sysUsers/updateUserVO', { sysUser })).toMatchObject({ code: '-1', message });
+    expect(await s.call(token, 'PUT', '/v1/sysUsers/updateUserVO', { sysUser })).toMatchObject({
+      code: '-1',
+      message,
+    });
     expect((await login('zhangsan', md5Hex('123456'))).message).toBe('登录成功');
   });
 });

@@ -1,5 +1,12 @@
 // Sign-in by account and password digest, and by a one-time ticket from the launch address.
-import { checkPassword, issueToken, redeemTicket, sysUserRecord, userProfileRecord, type UserRow } from '../accounts.js';
+import {
+  checkPassword,
+  issueToken,
+  redeemTicket,
+  sysUserRecord,
+  userProfileRecord,
+  type UserRow,
+} from '../accounts.js';
 import { isRecord, queryOf } from '../params.js';
 import type { CoreContext, CoreRoutes } from '../unit.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testService, type TestService } from '../test-support.js';
+import { testService, type TestService, type Loose } from '../test-support.js';
 
 let s: TestService;
 let token: string;
@@ -12,9 +12,19 @@ afterEach(async () => {
 });
 
 const library = (t = token, userId = 1, extra = 'page=1&limit=9999') =>
-  s.call(t, 'GET', `/v1/paper/getPracticePaperList?${extra}&paper_type_id=359&user_id=${userId}&organiztion_id=1`);
+  s.call(
+    t,
+    'GET',
+    `/v1/paper/getPracticePaperList?${extra}&paper_type_id=359&user_id=${userId}&organiztion_id=1`,
+  );
 const quick = (books: unknown[], sections: unknown[], t = token, userId = 1) =>
-  s.call(t, 'POST', '/v1/task/quickQuestion', { books, sections, professions: [], user_id: userId, organiztion_id: 1 });
+  s.call(t, 'POST', '/v1/task/quickQuestion', {
+    books,
+    sections,
+    professions: [],
+    user_id: userId,
+    organiztion_id: 1,
+  });
 const points = (t = token, userId = 1) => s.call(t, 'GET', `/v1/score/getUserScoreRecord?userId=${userId}`);
 
 describe('practice library', () => {
@@ -34,26 +44,47 @@ describe('practice library', () => {
   });
 
   it('starts a new practice task on every start, with hints but without the choice key', async () => {
-    const a = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', { paper_id: 5, user_id: 1, organiztion_id: 1 });
-    const b = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', { paper_id: 5, user_id: 1, organiztion_id: 1 });
+    const a = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', {
+      paper_id: 5,
+      user_id: 1,
+      organiztion_id: 1,
+    });
+    const b = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', {
+      paper_id: 5,
+      user_id: 1,
+      organiztion_id: 1,
+    });
     expect(a.code).toBe('200');
     expect(a.data.taskDO.auto_id).not.toBe(b.data.taskDO.auto_id);
     expect(a.data.paperDO.auto_id).toBe(5);
     const qs = a.data.quesAndAnsDOS;
-    expect(qs.flatMap((q: any) => q.quesAnsDOList).some((x: any) => 'is_true' in x)).toBe(false);
-    expect(qs.find((q: any) => q.quesDO.type_name === '无序填空').quesAnsDOList[0].tpiao_text).toBe('绝缘杆@@@验电器');
+    expect(qs.flatMap((q: Loose) => q.quesAnsDOList).some((x: Loose) => 'is_true' in x)).toBe(false);
+    expect(qs.find((q: Loose) => q.quesDO.type_name === '无序填空').quesAnsDOList[0].tpiao_text).toBe(
+      '绝缘杆@@@验电器',
+    );
   });
 
   it('refuses a paper of another company', async () => {
     const wangwu = await s.signIn('wangwu');
-    const r = await s.call(wangwu, 'POST', '/v1/taskUser/addPracticeTask', { paper_id: 8, user_id: 3, organiztion_id: 2 });
+    const r = await s.call(wangwu, 'POST', '/v1/taskUser/addPracticeTask', {
+      paper_id: 8,
+      user_id: 3,
+      organiztion_id: 2,
+    });
     expect(r).toMatchObject({ code: '-1', message: '练习卷不存在' });
   });
 
   it('records a submitted practice in the history, opens its result and grants practice points', async () => {
     const before = (await s.call(token, 'GET', '/v1/taskUser/getPracticeHistory?paper_id=5&user_id=1')).data;
-    expect(before.map((h: any) => [h.task_id, h.jige, h.score])).toEqual([[101, 1, 90], [102, 0, 20]]);
-    const p = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', { paper_id: 5, user_id: 1, organiztion_id: 1 });
+    expect(before.map((h: Loose) => [h.task_id, h.jige, h.score])).toEqual([
+      [101, 1, 90],
+      [102, 0, 20],
+    ]);
+    const p = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', {
+      paper_id: 5,
+      user_id: 1,
+      organiztion_id: 1,
+    });
     const taskId = p.data.taskDO.auto_id;
     const submit = await s.call(token, 'POST', '/v1/task/submitTask', [
       { answer_id: 171, usersanswer: '', task_id: taskId, user_id: 1 },
@@ -86,7 +117,7 @@ describe('quick papers', () => {
     expect(r.code).toBe('200');
     const qs = r.data.quesAndAnsDOS;
     expect(qs).toHaveLength(size);
-    expect(qs.reduce((n: number, q: any) => n + q.paperQuesDO.score, 0)).toBe(100);
+    expect(qs.reduce((n: number, q: Loose) => n + q.paperQuesDO.score, 0)).toBe(100);
     expect(r.data.paperDO.full_score).toBe(100);
   });
 
@@ -102,7 +133,7 @@ describe('quick papers', () => {
   it("does not draw from another company's private parts", async () => {
     const wangwu = await s.signIn('wangwu');
     const tree = await s.call(wangwu, 'GET', '/v1/section/getBookTree?auto_id&organiztion_id=2');
-    expect(tree.data.children.map((b: any) => b.label)).toEqual(['安全生产基础', '变电运维', '配电网运维']);
+    expect(tree.data.children.map((b: Loose) => b.label)).toEqual(['安全生产基础', '变电运维', '配电网运维']);
     expect((await quick([], [7], wangwu, 3)).data).toBeNull();
   });
 
@@ -111,14 +142,22 @@ describe('quick papers', () => {
     expect(tree.data.children).toHaveLength(4);
     expect(tree.data.children[0]).toMatchObject({
       label: '安全生产基础',
-      children: [{ label: '安全生产法律法规', data: 1 }, { label: '安全工器具使用', data: 2 }],
+      children: [
+        { label: '安全生产法律法规', data: 1 },
+        { label: '安全工器具使用', data: 2 },
+      ],
     });
   });
 });
 
 describe('daily practice and professions', () => {
   const draw = (professions: number[]) =>
-    s.call(token, 'POST', '/v1/score/createDaliyTestResult', { books: [], professions, user_id: 1, organiztion_id: 1 });
+    s.call(token, 'POST', '/v1/score/createDaliyTestResult', {
+      books: [],
+      professions,
+      user_id: 1,
+      organiztion_id: 1,
+    });
   const report = (taskId: number, rightNum: number, allNum = 5) =>
     s.call(token, 'POST', '/v1/score/saveDaliyTestResult', { task_id: taskId, rightNum, user_id: 1, allNum });
 
@@ -127,10 +166,12 @@ describe('daily practice and professions', () => {
     expect(r.code).toBe('200');
     const qs = r.data.quesAndAnsDOS;
     expect(qs).toHaveLength(5);
-    expect(qs.every((q: any) => ['单选', '多选', '判断', '填空'].includes(q.quesDO.type_name))).toBe(true);
+    expect(qs.every((q: Loose) => ['单选', '多选', '判断', '填空'].includes(q.quesDO.type_name))).toBe(true);
     // Profession 2 questions are those of rule book 2 (ids 9 to 16).
-    expect(qs.every((q: any) => q.quesDO.auto_id >= 9 && q.quesDO.auto_id <= 16)).toBe(true);
-    expect(qs.flatMap((q: any) => q.quesAnsDOList).every((a: any) => a.is_true === 'y' || a.is_true === 'n')).toBe(true);
+    expect(qs.every((q: Loose) => q.quesDO.auto_id >= 9 && q.quesDO.auto_id <= 16)).toBe(true);
+    expect(
+      qs.flatMap((q: Loose) => q.quesAnsDOList).every((a: Loose) => a.is_true === 'y' || a.is_true === 'n'),
+    ).toBe(true);
   });
 
   it('refuses a profession without questions', async () => {
@@ -140,7 +181,10 @@ describe('daily practice and professions', () => {
   it('grants one point per right answer once per practice, up to ten a day', async () => {
     const first = await draw([1]);
     expect(await report(first.data.taskDO.auto_id, 4)).toMatchObject({ code: '200', count: 4 });
-    expect(await report(first.data.taskDO.auto_id, 4)).toMatchObject({ code: '-1', message: '本次练习成绩已提交' });
+    expect(await report(first.data.taskDO.auto_id, 4)).toMatchObject({
+      code: '-1',
+      message: '本次练习成绩已提交',
+    });
     const second = await draw([1]);
     expect((await report(second.data.taskDO.auto_id, 5)).count).toBe(5);
     const third = await draw([1]);
@@ -162,17 +206,27 @@ describe('daily practice and professions', () => {
     const get = () => s.call(wangwu, 'GET', '/v1/sysUsers/getUserProfession?userId=3');
     expect(await get()).toMatchObject({ code: '200', data: null });
     await s.call(wangwu, 'GET', '/v1/sysUsers/saveUserProfession?userId=3&professions=3,1');
-    expect((await get()).data).toEqual([{ auto_id: 3, remark: '配电运检' }, { auto_id: 1, remark: '变电运维' }]);
+    expect((await get()).data).toEqual([
+      { auto_id: 3, remark: '配电运检' },
+      { auto_id: 1, remark: '变电运维' },
+    ]);
     await s.call(wangwu, 'GET', '/v1/sysUsers/saveUserProfession?userId=3&professions=');
     expect((await get()).data).toBeNull();
-    expect((await s.call(wangwu, 'GET', '/v1/sysUsers/saveUserProfession?userId=3&professions=99')).code).toBe('-1');
+    expect(
+      (await s.call(wangwu, 'GET', '/v1/sysUsers/saveUserProfession?userId=3&professions=99')).code,
+    ).toBe('-1');
   });
 });
 
 describe('points record', () => {
   it('splits the total into reading, daily practice, practice papers and exams', async () => {
     expect((await points()).data).toEqual({
-      userId: 1, score: 48, studyScore: 15, dailyTestScore: 8, weekScore: 3, taskScore: 22,
+      userId: 1,
+      score: 48,
+      studyScore: 15,
+      dailyTestScore: 8,
+      weekScore: 3,
+      taskScore: 22,
     });
     const wangwu = await s.signIn('wangwu');
     expect((await points(wangwu, 3)).data.score).toBe(0);
@@ -180,7 +234,9 @@ describe('points record', () => {
 
   it('adds exam points when an exam is handed in', async () => {
     await s.call(token, 'POST', '/v1/task/startTask', { task_id: 3, user_id: 1 });
-    await s.call(token, 'POST', '/v1/task/submitTask', [{ answer_id: 171, usersanswer: '', task_id: 3, user_id: 1 }]);
+    await s.call(token, 'POST', '/v1/task/submitTask', [
+      { answer_id: 171, usersanswer: '', task_id: 3, user_id: 1 },
+    ]);
     expect((await points()).data.taskScore).toBe(22 + 2); // 20 of 100 points: failed
   });
 });
@@ -192,12 +248,19 @@ describe('organisations', () => {
     [21, 2],
     [0, 0],
   ])('the company of organisation %i is %i', async (organ, top) => {
-    expect(await s.call(token, 'GET', `/v1/organ/getTopOrgan?organ_id=${organ}`)).toMatchObject({ code: '200', data: top });
+    expect(await s.call(token, 'GET', `/v1/organ/getTopOrgan?organ_id=${organ}`)).toMatchObject({
+      code: '200',
+      data: top,
+    });
   });
 
   it('lists the companies below the root', async () => {
     const r = await s.call(token, 'GET', '/v1/organ/getChildrenCompany?organ_id=0');
-    expect(r.data.map((o: any) => [o.auto_id, o.short_name])).toEqual([[1, '城东分公司'], [2, '城西分公司'], [3, '江北分公司']]);
+    expect(r.data.map((o: Loose) => [o.auto_id, o.short_name])).toEqual([
+      [1, '城东分公司'],
+      [2, '城西分公司'],
+      [3, '江北分公司'],
+    ]);
   });
 
   it('refuses an unknown organisation', async () => {

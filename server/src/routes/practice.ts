@@ -12,8 +12,10 @@ export const practiceRoutes: CoreRoutes = (app, ctx) => {
     const q = queryOf(req.query);
     const page = q.page === undefined || q.page === '' ? 1 : toInt(q.page);
     const limit = q.limit === undefined || q.limit === '' ? 10 : toInt(q.limit);
-    const type = q.paper_type_id === undefined || q.paper_type_id === '' ? PAPER_TYPE : toInt(q.paper_type_id);
-    if (page === null || page < 1 || limit === null || limit < 1 || type === null) return fail('分页参数不正确');
+    const type =
+      q.paper_type_id === undefined || q.paper_type_id === '' ? PAPER_TYPE : toInt(q.paper_type_id);
+    if (page === null || page < 1 || limit === null || limit < 1 || type === null)
+      return fail('分页参数不正确');
     const user = me(req);
     const r = practicePaperList(ctx.db, {
       userId: user.userId,
@@ -29,7 +31,9 @@ export const practiceRoutes: CoreRoutes = (app, ctx) => {
     const paperId = toInt(isRecord(req.body) ? req.body.paper_id : undefined);
     if (paperId === null) return fail('练习卷编号不正确');
     const user = me(req);
-    return ok(startPractice(ctx.db, paperId, { userId: user.userId, topOrgan: ctx.topOrgan(user) }, ctx.now()));
+    return ok(
+      startPractice(ctx.db, paperId, { userId: user.userId, topOrgan: ctx.topOrgan(user) }, ctx.now()),
+    );
   });
 
   app.get('/v1/taskUser/getPracticeHistory', async (req) => {

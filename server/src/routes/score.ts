@@ -16,7 +16,9 @@ export const scoreRoutes: CoreRoutes = (app, ctx) => {
       (ctx.db.prepare('SELECT auto_id FROM profession').all() as { auto_id: number }[]).map((p) => p.auto_id),
     );
     if (asked.some((p) => !known.has(p))) return fail('专业不存在');
-    const professions = asked.length ? asked : (userProfessions(ctx.db, user.userId) ?? []).map((p) => p.auto_id);
+    const professions = asked.length
+      ? asked
+      : (userProfessions(ctx.db, user.userId) ?? []).map((p) => p.auto_id);
     return ok(
       dailyPaper(ctx.db, {
         professions,
@@ -34,8 +36,19 @@ export const scoreRoutes: CoreRoutes = (app, ctx) => {
     const rightNum = toInt(body.rightNum);
     const allNum = toInt(body.allNum);
     if (taskId === null || rightNum === null || allNum === null) return fail('练习结果不正确');
-    const points = saveDailyResult(ctx.db, { taskId, userId: me(req).userId, rightNum, allNum, now: ctx.now() });
-    return { code: '200', message: points > 0 ? '积分已增加' : '今日冲关答题积分已达上限', data: null, count: points };
+    const points = saveDailyResult(ctx.db, {
+      taskId,
+      userId: me(req).userId,
+      rightNum,
+      allNum,
+      now: ctx.now(),
+    });
+    return {
+      code: '200',
+      message: points > 0 ? '积分已增加' : '今日冲关答题积分已达上限',
+      data: null,
+      count: points,
+    };
   });
 
   app.get('/v1/score/getUserScoreRecord', async (req) => ok(scoreRecord(ctx.db, me(req).userId)));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { answerId, DEMO_PAPERS, DEMO_QUESTIONS } from '../db/demoBank.js';
-import { DAY, MIN, testService, type TestService } from '../test-support.js';
+import { DAY, MIN, testService, type TestService, type Loose } from '../test-support.js';
 
 /** Answer items for a demo paper: right answers, except for the question ids listed as wrong. */
 function answersFor(paperId: number, taskId: number, opts: { wrong?: number[]; userId?: number } = {}) {
@@ -10,7 +10,12 @@ function answersFor(paperId: number, taskId: number, opts: { wrong?: number[]; u
     const q = DEMO_QUESTIONS.find((x) => x.id === qid)!;
     const wrong = opts.wrong?.includes(qid);
     const item = (pos: number, text = '') =>
-      items.push({ answer_id: answerId(qid, pos), usersanswer: text, task_id: taskId, user_id: opts.userId ?? 1 });
+      items.push({
+        answer_id: answerId(qid, pos),
+        usersanswer: text,
+        task_id: taskId,
+        user_id: opts.userId ?? 1,
+      });
     if (q.type === '填空' || q.type === '无序填空') {
       const key = q.answers[0][0];
       item(1, wrong ? 'x' : q.type === '无序填空' ? key.split('@@@').reverse().join('@@@') : key);
@@ -39,10 +44,13 @@ async function at(ms: number) {
   token = await s.signIn('zhangsan');
 }
 
-const start = (taskId: number) => s.call(token, 'POST', '/v1/task/startTask', { task_id: taskId, user_id: 1 });
-const pause = (taskId: number) => s.call(token, 'POST', '/v1/task/pauseTask', { task_id: taskId, user_id: 1 });
+const start = (taskId: number) =>
+  s.call(token, 'POST', '/v1/task/startTask', { task_id: taskId, user_id: 1 });
+const pause = (taskId: number) =>
+  s.call(token, 'POST', '/v1/task/pauseTask', { task_id: taskId, user_id: 1 });
 const submit = (items: unknown) => s.call(token, 'POST', '/v1/task/submitTask', items);
-const result = (taskId: number) => s.call(token, 'GET', `/v1/taskUser/getTaskResult?task_id=${taskId}&user_id=1`);
+const result = (taskId: number) =>
+  s.call(token, 'GET', `/v1/taskUser/getTaskResult?task_id=${taskId}&user_id=1`);
 const count = () => s.call(token, 'GET', '/v1/taskUser/getTaskCount?user_id=1&task_type_id=359');
 
 describe('task list and counts', () => {
@@ -50,15 +58,27 @@ describe('task list and counts', () => {
     const r = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
     expect(r.code).toBe('200');
     const now = s.clock.now();
-    const state = (t: any) => (now < t.start_date ? 'not yet' : now > t.end_date ? 'expired' : 'open');
-    const byId = Object.fromEntries(r.data.map((t: any) => [t.auto_id, [t.status, t.taskStatus, state(t)]]));
+    const state = (t: Loose) => (now < t.start_date ? 'not yet' : now > t.end_date ? 'expired' : 'open');
+    const byId = Object.fromEntries(
+      r.data.map((t: Loose) => [t.auto_id, [t.status, t.taskStatus, state(t)]]),
+    );
     expect(byId).toEqual({
-      1: [0, 0, 'open'], 2: [0, 0, 'open'], 3: [0, 0, 'open'], 4: [0, 0, 'not yet'], 5: [0, 0, 'expired'],
-      6: [5, 0, 'open'], 7: [5, 0, 'open'], 8: [3, 0, 'open'], 9: [0, 6, 'open'], 10: [4, 0, 'open'],
-      11: [1, 0, 'open'], 12: [2, 0, 'open'], 13: [5, 0, 'expired'],
+      1: [0, 0, 'open'],
+      2: [0, 0, 'open'],
+      3: [0, 0, 'open'],
+      4: [0, 0, 'not yet'],
+      5: [0, 0, 'expired'],
+      6: [5, 0, 'open'],
+      7: [5, 0, 'open'],
+      8: [3, 0, 'open'],
+      9: [0, 6, 'open'],
+      10: [4, 0, 'open'],
+      11: [1, 0, 'open'],
+      12: [2, 0, 'open'],
+      13: [5, 0, 'expired'],
     });
-    expect(r.data.find((t: any) => t.auto_id === 3).duration).toBe(60_000);
-    expect(r.data.find((t: any) => t.auto_id === 1).duration).toBe(30 * MIN);
+    expect(r.data.find((t: Loose) => t.auto_id === 3).duration).toBe(60_000);
+    expect(r.data.find((t: Loose) => t.auto_id === 1).duration).toBe(30 * MIN);
   });
 
   it('counts tasks not handed in, leaving out old data', async () => {
@@ -75,14 +95,14 @@ describe('starting an exam', () => {
     expect(r.code).toBe('200');
     expect(r.data.status).toBe(1);
     expect(r.data.paperDO).toMatchObject({ auto_id: 1, full_score: 100, pass_score: 60 });
-    const types = new Set(r.data.paperQuesAnsDOS.map((q: any) => q.quesDO.type_name));
+    const types = new Set(r.data.paperQuesAnsDOS.map((q: Loose) => q.quesDO.type_name));
     expect([...types].sort()).toEqual(['判断', '单选', '多选', '填空', '无序填空'].sort());
-    const answers = r.data.paperQuesAnsDOS.flatMap((q: any) => q.quesAnsDOList);
-    expect(answers.every((a: any) => !('is_true' in a))).toBe(true);
-    const fill = r.data.paperQuesAnsDOS.find((q: any) => q.quesDO.type_name === '填空');
+    const answers = r.data.paperQuesAnsDOS.flatMap((q: Loose) => q.quesAnsDOList);
+    expect(answers.every((a: Loose) => !('is_true' in a))).toBe(true);
+    const fill = r.data.paperQuesAnsDOS.find((q: Loose) => q.quesDO.type_name === '填空');
     expect(fill.quesAnsDOList[0].tpiao_text).toBe('@@@'); // two blanks, no expected text
     const list = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
-    expect(list.data.find((t: any) => t.auto_id === 1).status).toBe(1);
+    expect(list.data.find((t: Loose) => t.auto_id === 1).status).toBe(1);
   });
 
   it.each([
@@ -96,7 +116,7 @@ describe('starting an exam', () => {
 
   it('accepts both ends of the window and nothing outside', async () => {
     const list = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
-    const t4 = list.data.find((t: any) => t.auto_id === 4);
+    const t4 = list.data.find((t: Loose) => t.auto_id === 4);
     await at(t4.start_date - 1);
     expect((await start(4)).code).toBe('-1');
     await at(t4.start_date);
@@ -139,7 +159,10 @@ describe('pausing', () => {
   it('does not accept a submission between a pause and the next start', async () => {
     await start(2);
     await pause(2);
-    expect(await submit(answersFor(2, 2))).toMatchObject({ code: '-1', message: '考试已暂退，请重新进入考试' });
+    expect(await submit(answersFor(2, 2))).toMatchObject({
+      code: '-1',
+      message: '考试已暂退，请重新进入考试',
+    });
     await start(2);
     expect((await submit(answersFor(2, 2))).code).toBe('200');
   });
@@ -153,17 +176,20 @@ describe('submitting and the graded result', () => {
     const r = await result(1);
     expect(r.code).toBe('200');
     expect(r.data.taskUserDO.score).toBe(80);
-    const byQ = Object.fromEntries(r.data.paperQuesAndAnswers.map((q: any) => [q.quesDO.auto_id, q]));
+    const byQ = Object.fromEntries(r.data.paperQuesAndAnswers.map((q: Loose) => [q.quesDO.auto_id, q]));
     expect(byQ[3].trueFlag).toBe(false);
     expect(byQ[6].trueFlag).toBe(false);
     expect(byQ[6].quesAnsWithChooseDOS[0]).toMatchObject({ tpiao_text: '接地@@@导体', usersAnswer: 'x' });
     expect(byQ[7].trueFlag).toBe(true); // unordered blanks were sent reversed
     expect(byQ[7].quesAnsWithChooseDOS[0].usersAnswer).toBe('技术@@@组织');
-    expect(byQ[2].quesAnsWithChooseDOS.map((a: any) => [a.is_true, a.choose])).toEqual([
-      ['n', 'n'], ['y', 'y'], ['n', 'n'], ['n', 'n'],
+    expect(byQ[2].quesAnsWithChooseDOS.map((a: Loose) => [a.is_true, a.choose])).toEqual([
+      ['n', 'n'],
+      ['y', 'y'],
+      ['n', 'n'],
+      ['n', 'n'],
     ]);
     // Q3 was answered with the one wrong choice only.
-    expect(byQ[3].quesAnsWithChooseDOS.map((a: any) => a.choose)).toEqual(['n', 'n', 'n', 'n', 'y']);
+    expect(byQ[3].quesAnsWithChooseDOS.map((a: Loose) => a.choose)).toEqual(['n', 'n', 'n', 'n', 'y']);
   });
 
   it('closes the task: no second submission, no new start', async () => {
@@ -176,12 +202,19 @@ describe('submitting and the graded result', () => {
   it.each([
     ['an empty list', [], '不允许交白卷'],
     ['a body that is not a list', { answer_id: 11 }, '提交格式不正确'],
-    ['answers of two tasks', [
-      { answer_id: 11, usersanswer: '', task_id: 1, user_id: 1 },
-      { answer_id: 21, usersanswer: '', task_id: 2, user_id: 1 },
-    ], '一次只能提交一份试卷'],
-    ['an answer of another paper', [{ answer_id: 91, usersanswer: '', task_id: 1, user_id: 1 }],
-      '答案与试卷不符，请重新进入后作答'],
+    [
+      'answers of two tasks',
+      [
+        { answer_id: 11, usersanswer: '', task_id: 1, user_id: 1 },
+        { answer_id: 21, usersanswer: '', task_id: 2, user_id: 1 },
+      ],
+      '一次只能提交一份试卷',
+    ],
+    [
+      'an answer of another paper',
+      [{ answer_id: 91, usersanswer: '', task_id: 1, user_id: 1 }],
+      '答案与试卷不符，请重新进入后作答',
+    ],
   ])('refuses %s', async (_what, body, message) => {
     await start(1);
     expect(await submit(body)).toMatchObject({ code: '-1', message });
@@ -201,7 +234,7 @@ describe('submitting and the graded result', () => {
     const r = await result(5);
     expect(r.code).toBe('200');
     expect(r.data.taskUserDO.score).toBeNull();
-    expect(r.data.paperQuesAndAnswers.every((q: any) => q.trueFlag === false)).toBe(true);
+    expect(r.data.paperQuesAndAnswers.every((q: Loose) => q.trueFlag === false)).toBe(true);
   });
 });
 
@@ -209,14 +242,16 @@ describe('results published at the end of the window', () => {
   it('gives only the verdict while the window is open, the details afterwards', async () => {
     expect(await result(7)).toMatchObject({ code: '200', data: { taskResult: '合格' } });
     const list = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
-    await at(list.data.find((t: any) => t.auto_id === 7).end_date + 1);
+    await at(list.data.find((t: Loose) => t.auto_id === 7).end_date + 1);
     const r = await result(7);
     expect(r.data.taskResult).toBeUndefined();
     expect(r.data.taskUserDO.score).toBe(75);
   });
 
   it('says 不合格 for a failed paper under the same rule', async () => {
-    await s.app.orvenna.units[0].db.prepare('UPDATE task SET end_date = ? WHERE auto_id = 13').run(s.clock.now() + DAY);
+    await s.app.orvenna.units[0].db
+      .prepare('UPDATE task SET end_date = ? WHERE auto_id = 13')
+      .run(s.clock.now() + DAY);
     expect((await result(13)).data).toEqual({ taskResult: '不合格' });
   });
 
@@ -234,10 +269,14 @@ describe("another user's data", () => {
     ['GET', '/v1/taskUser/getTaskResult?task_id=1&user_id=2', undefined],
     ['POST', '/v1/task/startTask', { task_id: 1, user_id: 2 }],
     ['POST', '/v1/task/pauseTask', { task_id: 1, user_id: '2' }],
-    ['POST', '/v1/task/submitTask', [
-      { answer_id: 11, usersanswer: '', task_id: 1, user_id: 1 },
-      { answer_id: 12, usersanswer: '', task_id: 1, user_id: 2 },
-    ]],
+    [
+      'POST',
+      '/v1/task/submitTask',
+      [
+        { answer_id: 11, usersanswer: '', task_id: 1, user_id: 1 },
+        { answer_id: 12, usersanswer: '', task_id: 1, user_id: 2 },
+      ],
+    ],
     ['GET', '/v1/score/getUserScoreRecord?userId=2', undefined],
     ['GET', '/v1/sysUsers/getUserProfession?userId=2', undefined],
     ['GET', '/v1/sysUsers/saveUserProfession?userId=2&professions=1', undefined],

@@ -1,6 +1,13 @@
 // User records, the user's professions and the profession choices (/v1/sysUsers, /v1/dict).
 import type Database from 'better-sqlite3';
-import { findUser, getOrgan, revokeTokens, setPassword, sysUserRecord, userProfileRecord } from '../accounts.js';
+import {
+  findUser,
+  getOrgan,
+  revokeTokens,
+  setPassword,
+  sysUserRecord,
+  userProfileRecord,
+} from '../accounts.js';
 import { fail, ok } from '../context.js';
 import { isRecord, queryOf, toInt, toIntList } from '../params.js';
 import { md5Hex } from '../security.js';
@@ -9,7 +16,10 @@ import { me, type CoreRoutes } from '../unit.js';
 export const MIN_PASSWORD_LENGTH = 6;
 
 /** The user's professions, or null when the user has none (the client then asks for them). */
-export function userProfessions(db: Database.Database, userId: number): { auto_id: number; remark: string }[] | null {
+export function userProfessions(
+  db: Database.Database,
+  userId: number,
+): { auto_id: number; remark: string }[] | null {
   const rows = db
     .prepare(
       `SELECT p.auto_id, p.remark FROM user_profession up JOIN profession p ON p.auto_id = up.profession_id
@@ -50,8 +60,7 @@ export const userRoutes: CoreRoutes = (app, ctx) => {
     if (!u) return fail('用户不存在');
     const profession = u.work_profession_id
       ? (db.prepare('SELECT auto_id, remark FROM profession WHERE auto_id = ?').get(u.work_profession_id) as
-          | { auto_id: number; remark: string }
-          | undefined)
+          { auto_id: number; remark: string } | undefined)
       : undefined;
     const organ = getOrgan(db, u.organ_id);
     return ok({
