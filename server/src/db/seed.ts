@@ -20,6 +20,7 @@ export interface DemoAccount {
   jobType: string;
   workProfession: number;
   professions: number[] | null;
+  sex: string;
   note: string;
 }
 
@@ -33,6 +34,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     jobType: '变电运维工',
     workProfession: 1,
     professions: [1, 5],
+    sex: '男',
     note: '管理员；考试任务齐全，有练习记录和积分',
   },
   {
@@ -44,6 +46,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     jobType: '输电线路工',
     workProfession: 2,
     professions: [2],
+    sex: '男',
     note: '一般用户',
   },
   {
@@ -55,6 +58,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     jobType: '外协施工人员',
     workProfession: 3,
     professions: null,
+    sex: '男',
     note: '角色 100（不显示考核任务）；尚未选择专业',
   },
   {
@@ -66,6 +70,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
     jobType: '安全监察专责',
     workProfession: 5,
     professions: [3],
+    sex: '女',
     note: '公司本部人员，顶级机构为 0',
   },
 ];
@@ -447,7 +452,7 @@ export function seedUnit(db: Database.Database, unit: UnitInfo, opts: SeedOption
         organId: a.organId,
         jobType: a.jobType,
         workProfessionId: a.workProfession,
-        sex: a.userId === 1 || a.userId === 3 ? '男' : a.userId === 2 ? '男' : '女',
+        sex: a.sex,
         now: now - 90 * DAY,
         scryptN: opts.scryptN,
       });
