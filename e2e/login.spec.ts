@@ -26,8 +26,12 @@ function homeCard(page: Page, cls: string) {
 test('a newcomer picks a unit, signs in and sees the tabs and the home cards with real numbers', async ({
   page,
 }) => {
+  const units = replyTo(page, '/app/danweis');
   await openApp(page);
   await expect(visible(page, 'ion-title').first()).toHaveText('Orvenna');
+  const list: Array<{ name: string; url: string }> = (await (await units).json()).data;
+  const unitUrl = list.find((u) => u.name === DEMO.unitName)?.url ?? '';
+  expect(unitUrl).toMatch(/^http.*\/api$/);
   // fresh device: nothing filled in, the box checked
   await expect(visible(page, 'ion-input.account input')).toHaveValue('');
   await expect(visible(page, 'ion-checkbox.remember')).toHaveJSProperty('checked', true);
@@ -59,8 +63,6 @@ test('a newcomer picks a unit, signs in and sees the tabs and the home cards wit
   await expect(pointsCard).toContainText(`总成长积分：${p.score}分（点击刷新）`);
   await expect(pointsCard).toContainText(`资料阅读：累计${p.studyScore}分，冲关答题：${p.dailyTestScore}分`);
   await expect(pointsCard).toContainText(`每周练习：${p.weekScore}分，考核任务：${p.taskScore}分`);
-  const unitUrl: string = await page.evaluate(() => JSON.parse(localStorage.getItem('URL') ?? '""'));
-  expect(unitUrl).toMatch(/^http/);
   await expect(homeCard(page, 'server')).toContainText(`本服务器地址: ${unitUrl}`);
   await expect(homeCard(page, 'banner').locator('img')).toHaveJSProperty('complete', true);
 
@@ -74,7 +76,9 @@ test('a wrong password gives 登录失败！ and leaves the fields as they were'
   await fillLogin(page, { password: 'not-the-password' });
   const alert = page.locator('ion-alert');
   await expect(alert.locator('.alert-title')).toHaveText('登录失败！');
-  await expect(alert.locator('.alert-message')).toHaveText('请检查单位信息或账号密码信息！或者及时联系管理员');
+  await expect(alert.locator('.alert-message')).toHaveText(
+    '请检查单位信息或账号密码信息！或者及时联系管理员',
+  );
   await alert.locator('button', { hasText: '确定' }).click();
   await expect(alert).toHaveCount(0);
   await expect(visible(page, 'ion-input.account input')).toHaveValue(DEMO.user);
@@ -112,7 +116,10 @@ test('the next start shows the remembered unit, account and password', async ({ 
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(visible(page, 'ion-input.account input')).toHaveValue(DEMO.user);
   await expect(visible(page, 'ion-input.password input')).toHaveValue(DEMO.password);
-  await expect(visible(page, 'ion-select.unit-select')).toHaveJSProperty('value', expect.stringMatching(/^http/));
+  const unitUrl = await visible(page, 'ion-select.unit-select').evaluate(
+    (el) => (el as HTMLIonSelectElement).value,
+  );
+  expect(unitUrl).toMatch(/^http.*\/api$/);
   await expect(visible(page, 'ion-select.unit-select')).toContainText(DEMO.unitName);
   // no auto-login: the login screen stays
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
@@ -127,7 +134,10 @@ test('the next start shows the remembered unit, account and password', async ({ 
   await expect(visible(page, 'ion-input.password input')).toHaveValue('');
 });
 
-test('an expired sign-in shows its alert and 确定 lands on an empty login screen', async ({ page, request }) => {
+test('an expired sign-in shows its alert and 确定 lands on an empty login screen', async ({
+  page,
+  request,
+}) => {
   await signIn(page);
   await expect(homeCard(page, 'points')).toContainText('总成长积分：');
   expect((await request.post('/__admin/expire-tokens', { data: {} })).ok()).toBeTruthy();
@@ -148,9 +158,9 @@ test('an expired sign-in shows its alert and 确定 lands on an empty login scre
   await expect(visible(page, 'ion-input.account input')).toHaveValue('');
   await expect(visible(page, 'ion-input.password input')).toHaveValue('');
   await expect(visible(page, 'ion-select.unit-select')).toHaveJSProperty('value', '');
-  const keys = await page.evaluate(() => Object.keys(localStorage));
-  expect(keys).not.toContain('ifLogin');
-  expect(keys).not.toContain('loacalUserName');
+  const stored = await page.evaluate(() => Object.keys(localStorage).join(' '));
+  expect(stored).not.toContain('ifLogin');
+  expect(stored).not.toContain('loacalUserName');
 });
 
 test.describe('the back button', () => {
@@ -191,8 +201,13 @@ test.describe('the back button', () => {
 
   test('an open side menu takes the press and closes', async ({ page }) => {
     await signIn(page);
-    await visible(page, 'ion-button[aria-label="个人中心"]').click();
     const menu = page.locator('ion-menu');
+    const opened = menu.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => el.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
+    await visible(page, 'ion-button.menu-button').click();
+    await opened;
     await expect(menu.getByText('用户信息')).toBeVisible();
     await pressBack(page);
     await expect(menu.getByText('用户信息')).toBeHidden();

@@ -18,13 +18,16 @@ function shown(kit: Kit): MainTabsPage {
 }
 
 describe('first display', () => {
-  it.each([[undefined], [false], [0], ['']])('ifLogin %j restarts the client and builds no tabs', (ifLogin) => {
-    const kit = makeKit();
-    kit.seed({ ...signedIn, ifLogin, totalUnfinishedTasks: 3 });
-    const p = shown(kit);
-    expect(kit.restart).toHaveBeenCalledTimes(1);
-    expect(p.tabRoots).toEqual([]);
-  });
+  it.each([[undefined], [false], [0], ['']])(
+    'ifLogin %j restarts the client and builds no tabs',
+    (ifLogin) => {
+      const kit = makeKit();
+      kit.seed({ ...signedIn, ifLogin, totalUnfinishedTasks: 3 });
+      const p = shown(kit);
+      expect(kit.restart).toHaveBeenCalledTimes(1);
+      expect(p.tabRoots).toEqual([]);
+    },
+  );
 
   it('builds the three tabs in order, home selected', () => {
     const kit = makeKit();

@@ -12,7 +12,10 @@ const score = {
 const tasks = { code: '200', data: { undoneNum: 2, allNum: 5 } };
 const materials = { code: '200', data: { bookCount: 6, report: 11, PPT: 3, video: 4 } };
 
-function homeKit(replies: { score?: FakeReply; tasks?: FakeReply; materials?: FakeReply } = {}, stored = {}): Kit {
+function homeKit(
+  replies: { score?: FakeReply; tasks?: FakeReply; materials?: FakeReply } = {},
+  stored = {},
+): Kit {
   const kit = makeKit({ onRoot: false });
   kit.seed({ ...session, ...stored });
   kit.transport
@@ -55,7 +58,11 @@ describe('first display', () => {
   it('shows gaps for values that have not arrived', async () => {
     const p = await shownHome(homeKit({ score: 'hang', tasks: 'hang', materials: 'hang' }));
     expect(p.updateLines).toEqual(['现有本书，张报告单。', '现有个考核任务未完成。']);
-    expect(p.pointLines).toEqual(['总成长积分：分（点击刷新）', '资料阅读：累计分，冲关答题：分', '每周练习：分，考核任务：分']);
+    expect(p.pointLines).toEqual([
+      '总成长积分：分（点击刷新）',
+      '资料阅读：累计分，冲关答题：分',
+      '每周练习：分，考核任务：分',
+    ]);
   });
 
   it('without a sign-in restarts and asks for nothing', async () => {
@@ -140,7 +147,10 @@ describe('showWaning', () => {
     const kit = homeKit();
     const p = await shownHome(kit);
     let n = 0;
-    kit.transport.on('/v1/score/getUserScoreRecord', () => ({ code: '200', data: { ...score.data, score: 200 + ++n } }));
+    kit.transport.on('/v1/score/getUserScoreRecord', () => ({
+      code: '200',
+      data: { ...score.data, score: 200 + ++n },
+    }));
     p.showWaning(3);
     p.showWaning(3);
     // the toasts do not wait for the replies

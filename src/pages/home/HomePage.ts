@@ -93,7 +93,11 @@ export class HomePage {
       const name = shown(field(this.user, 'realName'));
       ui.toast({ message: `欢迎你！来自(${from})的${name}`, duration: 3000, position: 'top' });
     } else if (kind === 2) {
-      ui.toast({ message: '请在“在线学习”和“在线考核”对应的页面查看详细信息', duration: 2000, position: 'top' });
+      ui.toast({
+        message: '请在“在线学习”和“在线考核”对应的页面查看详细信息',
+        duration: 2000,
+        position: 'top',
+      });
     } else {
       void this.getUserScore();
       ui.toast({

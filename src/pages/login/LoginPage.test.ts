@@ -19,11 +19,17 @@ function serviceKit(replies: Replies = {}): Kit {
     .on('/app/danweis', { data: [{ name: '演示单位', url: BASE }] })
     .on('/v1/auth/login', 'login' in replies ? replies.login : OK)
     .on('/v1/organ/getTopOrgan', 'organ' in replies ? replies.organ : { code: '200', data: 7 })
-    .on('/v1/taskUser/getTaskCount', 'count' in replies ? replies.count : { code: '200', data: { undoneNum: 3 } });
+    .on(
+      '/v1/taskUser/getTaskCount',
+      'count' in replies ? replies.count : { code: '200', data: { undoneNum: 3 } },
+    );
   return kit;
 }
 
-function page(kit: Kit, fields: Partial<Pick<LoginPage, 'serveUrl' | 'userName' | 'passWord' | 'savePassword'>> = {}) {
+function page(
+  kit: Kit,
+  fields: Partial<Pick<LoginPage, 'serveUrl' | 'userName' | 'passWord' | 'savePassword'>> = {},
+) {
   const p = new LoginPage(kit.ctx);
   p.onCreate();
   Object.assign(p, fields);
@@ -194,7 +200,13 @@ describe('remember-password and auto-login', () => {
   it('starts with the box checked and auto-login off', () => {
     const p = new LoginPage(makeKit().ctx);
     p.onCreate();
-    expect([p.savePassword, p.autoLogin, p.serveUrl, p.userName, p.passWord]).toEqual([true, false, '', '', '']);
+    expect([p.savePassword, p.autoLogin, p.serveUrl, p.userName, p.passWord]).toEqual([
+      true,
+      false,
+      '',
+      '',
+      '',
+    ]);
   });
 
   it.each([
@@ -295,7 +307,12 @@ describe('unit list and the other controls', () => {
 
   it('signs in at a remembered unit that the registry no longer lists', async () => {
     const kit = serviceKit();
-    kit.seed({ savePassword: true, loacalUserName: 'zhang', localPassWord: 'pw', localCompany: 'http://gone.test/api' });
+    kit.seed({
+      savePassword: true,
+      loacalUserName: 'zhang',
+      localPassWord: 'pw',
+      localCompany: 'http://gone.test/api',
+    });
     kit.transport.on('/app/danweis', 'hang');
     const p = page(kit);
     p.onFirstDisplay();

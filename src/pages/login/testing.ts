@@ -5,7 +5,15 @@ import type { HttpRequest, HttpResponse, HttpTransport, KeyValueStore } from '..
 import { HttpService } from '../../services/HttpService';
 import { LocalStorageService } from '../../services/LocalStorageService';
 import { EventChannel } from '../../services/EventChannel';
-import type { AlertOptions, NavParams, NavPort, PageContext, ScreenName, ToastOptions, UiPort } from '../../shell/context';
+import type {
+  AlertOptions,
+  NavParams,
+  NavPort,
+  PageContext,
+  ScreenName,
+  ToastOptions,
+  UiPort,
+} from '../../shell/context';
 import type { Services } from '../../shell/services';
 import type { TabsHandle } from '../../services/BackClickProvider';
 
@@ -13,7 +21,12 @@ export const BASE = 'http://unit.test/api';
 export const REGISTRY = 'http://registry.test';
 
 /** One write or removal, in the order they happened, across the plain and the protected store. */
-export type StoreOp = [op: 'set' | 'remove' | 'clear', store: 'plain' | 'secret', key?: string, value?: unknown];
+export type StoreOp = [
+  op: 'set' | 'remove' | 'clear',
+  store: 'plain' | 'secret',
+  key?: string,
+  value?: unknown,
+];
 
 class RecordingStore implements KeyValueStore {
   data = new Map<string, string>();
