@@ -183,6 +183,23 @@ test.describe('the back button', () => {
     await expect(page.locator('#app-exited')).toHaveText('应用已退出');
   });
 
+  test('a screen pushed in a tab hides the tab bar; back pops it, then goes home', async ({ page }) => {
+    await signIn(page);
+    const tabBar = visible(page, 'ion-tab-bar');
+    await tabBar.locator('ion-tab-button', { hasText: '在线考核' }).click();
+    await expect(visible(page, 'ion-title').first()).toHaveText('在线考核');
+    await visible(page, 'ion-card').filter({ hasText: '每月练习' }).click();
+    await expect(visible(page, 'ion-title').first()).not.toHaveText('在线考核');
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+
+    await pressBack(page);
+    await expect(visible(page, 'ion-title').first()).toHaveText('在线考核');
+    await expect(tabBar).toBeVisible();
+    await pressBack(page);
+    await expect(visible(page, 'ion-title').first()).toHaveText('Orvennixv4.2');
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a second press 3 s after the first starts over with a new toast', async ({ page }) => {
     await page.clock.install();
     await signIn(page);
