@@ -46,7 +46,8 @@ export class IonicUi implements UiPort {
       }
       return true;
     }
-    if (await menuController.isOpen()) {
+    // A menu still sliding open counts as open, or the press would reach the page beneath.
+    if ((await menuController.isOpen()) || (await menuController.isAnimating())) {
       await menuController.close();
       return true;
     }
