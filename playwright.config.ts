@@ -12,6 +12,8 @@ function chromiumPath(): string {
 
 const PORT = Number(process.env.E2E_PORT ?? 8110);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
+/** Short, so that a request that hangs fails within a test's time. */
+export const REQUEST_TIMEOUT_MS = 4000;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -41,7 +43,7 @@ export default defineConfig({
   },
   webServer: {
     // The built client (dist/) served by the reference service on a fresh in-memory database.
-    command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --db :memory: --static dist --faults --origin ${ORIGIN}`,
+    command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --db :memory: --static dist --faults --origin ${ORIGIN} --request-timeout-ms ${REQUEST_TIMEOUT_MS}`,
     url: `${ORIGIN}/config.json`,
     reuseExistingServer: false,
     timeout: 60_000,

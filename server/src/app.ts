@@ -34,6 +34,8 @@ export interface BuildOptions {
   /** Address at which browsers reach this service, e.g. http://127.0.0.1:8100. */
   publicOrigin: string;
   tokenTtlMs?: number;
+  /** Time-out the client is told to use for every request (its config.json). */
+  requestTimeoutMs?: number;
   /** Password of the demo accounts, used when a database is seeded. */
   demoPassword?: string;
   now?: () => number;
@@ -154,6 +156,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('orvenna', { units, reseed });
   adminRoutes(app, { units, now, testHooks: !!opts.faults, reseed });
 
-  await webRoutes(app, { origin, staticDir: opts.staticDir, about: opts.about ?? defaultAbout(origin) });
+  await webRoutes(app, {
+    origin,
+    staticDir: opts.staticDir,
+    about: opts.about ?? defaultAbout(origin),
+    requestTimeoutMs: opts.requestTimeoutMs,
+  });
   return app;
 }

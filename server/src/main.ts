@@ -58,6 +58,7 @@ async function main(): Promise<void> {
       origin: { type: 'string' },
       'token-ttl-ms': { type: 'string', default: process.env.TOKEN_TTL_MS },
       ticket: { type: 'string', multiple: true },
+      'request-timeout-ms': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -71,6 +72,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       'Options: --port 8100 --host 127.0.0.1 --db data|:memory: --static dist --faults\n' +
         '         --origin http://127.0.0.1:8100 --token-ttl-ms 43200000 --ticket <user>[@<unit>]\n' +
+        '         --request-timeout-ms 20000 (the time-out the client is given)\n' +
         '   or:  ticket <user> [--unit demo] [--origin http://127.0.0.1:8100]\n',
     );
     return;
@@ -80,6 +82,11 @@ async function main(): Promise<void> {
   const host = values.host!;
   const ttl = values['token-ttl-ms'] === undefined ? undefined : Number(values['token-ttl-ms']);
   if (ttl !== undefined && !(Number.isFinite(ttl) && ttl > 0)) fail('invalid --token-ttl-ms');
+  const rawTimeout = values['request-timeout-ms'];
+  const requestTimeoutMs = rawTimeout === undefined ? undefined : Number(rawTimeout);
+  if (requestTimeoutMs !== undefined && !(Number.isInteger(requestTimeoutMs) && requestTimeoutMs > 0)) {
+    fail('invalid --request-timeout-ms');
+  }
   const visibleHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   const origin = (values.origin ?? `http://${visibleHost}:${port}`).replace(/\/+$/, '');
@@ -93,6 +100,7 @@ async function main(): Promise<void> {
     faults: values.faults,
     publicOrigin: origin,
     tokenTtlMs: ttl,
+    requestTimeoutMs,
     demoPassword: envPassword || undefined,
   });
   await app.listen({ port, host });

@@ -29,13 +29,13 @@ export function defaultAbout(origin: string): AboutSettings {
   };
 }
 
-export function clientConfig(origin: string, about: AboutSettings) {
+export function clientConfig(origin: string, about: AboutSettings, requestTimeoutMs = REQUEST_TIMEOUT_MS) {
   return {
     registryBaseUrl: origin,
     fixedUnitBaseUrl: `${origin}/units/demo/api`,
     privacyPolicyUrl: `${origin}/privacy.html`,
     about,
-    requestTimeoutMs: REQUEST_TIMEOUT_MS,
+    requestTimeoutMs,
   };
 }
 
@@ -76,9 +76,9 @@ const SERVICE_PATHS = ['/units/', '/api/', '/app/', '/__'];
 
 export async function webRoutes(
   app: FastifyInstance,
-  opts: { origin: string; staticDir?: string; about: AboutSettings },
+  opts: { origin: string; staticDir?: string; about: AboutSettings; requestTimeoutMs?: number },
 ): Promise<void> {
-  const config = clientConfig(opts.origin, opts.about);
+  const config = clientConfig(opts.origin, opts.about, opts.requestTimeoutMs);
   app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config));
   app.get('/privacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
   app.get('/about.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(ABOUT_HTML));
