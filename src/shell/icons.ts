@@ -11,7 +11,6 @@ import {
   exitOutline,
   home,
   person,
-  personCircleOutline,
   settingsOutline,
 } from 'ionicons/icons';
 
@@ -27,7 +26,6 @@ export function registerIcons(): void {
     'exit-outline': exitOutline,
     home,
     person,
-    'person-circle-outline': personCircleOutline,
     'settings-outline': settingsOutline,
   });
 }
