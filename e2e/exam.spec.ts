@@ -1,6 +1,6 @@
 // Taking an exam: task list, timed paper, submission, badge, graded result; time-up; pauses.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService, signIn } from './fixtures';
+import { pressBack, resetService, signIn } from './fixtures';
 
 // Seeded tasks of the demo user (zhangsan).
 const FULL_TASK = 1; // paper with every question type, 30 minutes
@@ -145,6 +145,29 @@ test('take an exam, submit it, see the badge drop and the graded paper', async (
   await expect(topAlert(page).locator('.alert-sub-title')).toHaveText('具体结果请在考试到期后查看');
   await pressAlert(page, '确定');
   await expect(page.locator('ion-modal.screen-PaperResultPage')).toHaveCount(0);
+});
+
+test('the back button leaves a running exam open but closes the result screen', async ({ page }) => {
+  await signIn(page);
+  await openTaskList(page);
+  const exam = await enterExam(page, FULL_TASK);
+  await pressBack(page);
+  await page.waitForTimeout(500);
+  await expect(exam.locator('.countdown')).toBeVisible();
+  await exam.locator('ion-button', { hasText: '申请暂退' }).click();
+  await pressAlert(page, '申请暂退');
+  await pressAlert(page, '关闭');
+  await expect(exam).toHaveCount(0);
+
+  await taskItem(page, 6).locator('ion-button', { hasText: '查看结果' }).click();
+  const result = page.locator('ion-modal.screen-PaperResultPage');
+  await expect(result.locator('ion-title')).toHaveText('考试结果');
+  // While the loading overlay is still fading out it takes the press itself.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await pressBack(page);
+  await expect(result).toHaveCount(0);
+  // The press closed the result only: the task list is still shown.
+  await expect(shown(tabs(page), 'ion-title:has-text("任务列表")')).toBeVisible();
 });
 
 test('time runs out: the answers given are submitted; time lost in the background is caught up', async ({

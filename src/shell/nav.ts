@@ -38,6 +38,16 @@ export function makeContext(
   };
 }
 
+/**
+ * Answering screens are left only by their own buttons (submit, pause), so neither the back
+ * button nor a tap beside them may close them; every other modal screen closes on back.
+ */
+export const LOCKED_MODALS: ReadonlySet<ScreenName> = new Set([
+  'ExamPage',
+  'SelfPracticePage',
+  'DayPracticePage',
+]);
+
 export class ModalOpener implements ModalPort {
   constructor(
     private base: ContextBase,
@@ -54,7 +64,7 @@ export class ModalOpener implements ModalPort {
       // The Vue delegate mounts components; the typings only know elements.
       component: markRaw(component) as unknown as HTMLElement,
       componentProps: { ctx },
-      backdropDismiss: false,
+      backdropDismiss: !LOCKED_MODALS.has(screen),
       cssClass: `screen-${screen}`,
     });
     opened.modal = modal;

@@ -3,16 +3,23 @@ import { alertController, loadingController, menuController, toastController } f
 import type { AlertOptions, ToastOptions, UiPort } from './context';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
 
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-select-popover, ion-picker';
+const OVERLAYS =
+  'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-select-popover, ion-picker';
 
 interface OverlayEl extends HTMLElement {
   backdropDismiss?: boolean;
+  /** False again as soon as the overlay starts to leave. */
+  presented?: boolean;
   dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
 }
 
 function topOverlay(): OverlayEl | undefined {
   const open = Array.from(document.querySelectorAll<OverlayEl>(OVERLAYS)).filter(
-    (el) => !el.classList.contains('overlay-hidden') && el.tagName !== 'ION-SELECT-POPOVER',
+    // One on its way out (still fading) no longer counts.
+    (el) =>
+      el.presented === true &&
+      !el.classList.contains('overlay-hidden') &&
+      el.tagName !== 'ION-SELECT-POPOVER',
   );
   // Ionic stacks overlays by z-index; the highest is on top.
   return open.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0)).pop();
