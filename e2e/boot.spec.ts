@@ -28,3 +28,26 @@ test('secrets never reach localStorage in clear', async ({ page }) => {
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(visible(page, 'ion-input input[type="password"]').first()).toHaveValue(DEMO.password);
 });
+
+test('on an Android phone the side menu offers 退出, which leaves the client', async ({ page }) => {
+  await signIn(page);
+  await visible(page, 'ion-button.menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu.locator('ion-title')).toHaveText('个人中心');
+  await menu.locator('ion-button', { hasText: '退出' }).click();
+  await expect(page.locator('#app-exited')).toHaveText('应用已退出');
+});
+
+test.describe('on a phone that is neither Android nor iOS', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0 Mobile Safari/537.36',
+  });
+
+  test('the side menu has no 退出', async ({ page }) => {
+    await signIn(page);
+    await visible(page, 'ion-button.menu-button').click();
+    const menu = page.locator('ion-menu');
+    await expect(menu.locator('ion-title')).toHaveText('个人中心');
+    await expect(menu.locator('ion-button', { hasText: '退出' })).toHaveCount(0);
+  });
+});
