@@ -25,7 +25,9 @@ export default defineConfig({
       treeshake: {
         // @ionic/core declares no side effects; its per-component modules have none worth
         // keeping, so unused components drop out of the bundle.
-        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+        ],
       },
     },
   },

@@ -52,8 +52,12 @@ export async function fillLogin(
   await page.locator('ion-action-sheet button', { hasText: unitName }).click();
   const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
   if (await sheetOk.count()) await sheetOk.click();
-  await visible(page, 'ion-input input[type="text"]').first().fill(opts.user ?? DEMO.user);
-  await visible(page, 'ion-input input[type="password"]').first().fill(opts.password ?? DEMO.password);
+  await visible(page, 'ion-input input[type="text"]')
+    .first()
+    .fill(opts.user ?? DEMO.user);
+  await visible(page, 'ion-input input[type="password"]')
+    .first()
+    .fill(opts.password ?? DEMO.password);
   await visible(page, 'ion-button:has-text("登录")').first().click();
 }
 

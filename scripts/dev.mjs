@@ -11,7 +11,11 @@ const service = spawn(
   ['server/src/main.ts', '--port', '8101', '--db', 'data', '--origin', origin],
   { cwd: ROOT, stdio: 'inherit' },
 );
-const vite = spawn(bin('vite'), [], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, SERVICE_ORIGIN: 'http://127.0.0.1:8101' } });
+const vite = spawn(bin('vite'), [], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: { ...process.env, SERVICE_ORIGIN: 'http://127.0.0.1:8101' },
+});
 const stop = () => {
   service.kill();
   vite.kill();

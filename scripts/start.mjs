@@ -17,7 +17,11 @@ function newest(dir) {
 }
 
 const built = join(ROOT, 'dist', 'index.html');
-const sources = Math.max(newest(join(ROOT, 'src')), newest(join(ROOT, 'public')), statSync(join(ROOT, 'index.html')).mtimeMs);
+const sources = Math.max(
+  newest(join(ROOT, 'src')),
+  newest(join(ROOT, 'public')),
+  statSync(join(ROOT, 'index.html')).mtimeMs,
+);
 if (!existsSync(built) || statSync(built).mtimeMs < sources) run('npx vite build');
 
 const port = process.env.PORT ?? '8100';
@@ -25,7 +29,19 @@ const host = process.env.HOST ?? '127.0.0.1';
 const origin = process.env.ORIGIN ?? `http://${host}:${port}`;
 const child = spawn(
   join(ROOT, 'node_modules', '.bin', 'tsx'),
-  ['server/src/main.ts', '--port', port, '--host', host, '--db', 'data', '--static', 'dist', '--origin', origin],
+  [
+    'server/src/main.ts',
+    '--port',
+    port,
+    '--host',
+    host,
+    '--db',
+    'data',
+    '--static',
+    'dist',
+    '--origin',
+    origin,
+  ],
   { cwd: ROOT, stdio: 'inherit' },
 );
 for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));

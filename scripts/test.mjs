@@ -5,6 +5,7 @@ ensureDeps();
 run('npx vue-tsc --noEmit -p tsconfig.json');
 run('npx tsc --noEmit -p server/tsconfig.json');
 run('npx eslint .');
+run('npx prettier --check .');
 run('npx vitest run');
 run('npx vite build');
 run('npx playwright test');

@@ -48,7 +48,12 @@ export function buildServices(platform: Platform, config: AppConfig): Boot {
 
   const ui = new IonicUi();
   const loading = new LoadingService(new IonicLoading());
-  const store = new LocalStorageService(platform.store, platform.protectedStore, platform.session, app.restart);
+  const store = new LocalStorageService(
+    platform.store,
+    platform.protectedStore,
+    platform.session,
+    app.restart,
+  );
   const http = new HttpService({ store, transport: platform.http, config, ui, loading });
   const theme = new ThemeSettingProvider(store);
   const events = new EventChannel();

@@ -41,10 +41,7 @@ export class WebProtectedStore implements ProtectedStore {
     const db = await openDb();
     let key = (await req(db.transaction(KEYS).objectStore(KEYS).get('main'))) as CryptoKey | undefined;
     if (!key) {
-      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await req(db.transaction(KEYS, 'readwrite').objectStore(KEYS).put(key, 'main'));
     }
     const store = new WebProtectedStore(db, key);
