@@ -134,12 +134,12 @@ async function main(): Promise<void> {
 
   // One-time launch-address tickets for the demo, valid for five minutes.
   const { units } = app.orvenna;
-  for (const spec of values.ticket ?? []) {
-    const [userName, unitCode] = spec.split('@');
+  for (const entry of values.ticket ?? []) {
+    const [userName, unitCode] = entry.split('@');
     const r = ticketFor(units, unitCode, userName, Date.now());
     out.push(
       typeof r === 'string'
-        ? `Ticket for ${spec}: ${r}`
+        ? `Ticket for ${entry}: ${r}`
         : `Ticket for ${userName}@${r.unit} (one use, 5 minutes): ${r.ticket}` +
             (r.unit === DEFAULT_UNITS[0].code ? `\n  launch address: ${launchLink(origin, r.ticket)}` : ''),
     );
