@@ -225,9 +225,9 @@ test.describe('the back button', () => {
     );
     await visible(page, 'ion-button.menu-button').click();
     await opened;
-    await expect(menu.getByText('用户信息')).toBeVisible();
+    await expect(menu.getByText('个人中心')).toBeVisible();
     await pressBack(page);
-    await expect(menu.getByText('用户信息')).toBeHidden();
+    await expect(menu.getByText('个人中心')).toBeHidden();
     await expect(page.locator('ion-toast')).toHaveCount(0);
     await expect(page.locator('#app-exited')).toHaveCount(0);
   });
