@@ -1,7 +1,7 @@
 // The answer state of one open paper, shared by the exam and the self-practice screens,
 // and the display preparation of a graded paper for the result screen.
 // No Vue here and no #private fields: screens wrap their page (and with it this model) in reactive().
-import type { UiPort } from '../shell/context';
+import type { UiPort } from '../shell/ports';
 import type { AnswerItem, GradedQuestion, PaperQuesAnsDO, QuesAnsDO } from './records';
 import { BLANK_SEPARATOR, QUESTION_TYPES, emptyGroups, questionTypeOf } from './questionTypes';
 import type { GroupKey, QuestionGroups, QuestionType } from './questionTypes';

@@ -1,5 +1,5 @@
 // The hardware back button for the whole client: pop, back to the home tab, press twice to leave.
-import type { NavPort, UiPort } from '../shell/context';
+import type { NavPort, UiPort } from '../shell/ports';
 
 /** What a tabs screen hands over so the back button can act on its stacks. */
 export interface TabsHandle {

@@ -6,7 +6,7 @@ import {
   type ThemeName,
   type ThemeSettingProvider,
 } from '../services/ThemeSettingProvider';
-import type { ModalPort, NavPort } from './context';
+import type { ModalPort, NavPort } from './ports';
 
 export type PhoneType = 'android' | 'ios' | '';
 
@@ -85,7 +85,7 @@ export class AppRoot {
   async goInstruction(): Promise<void> {
     await this.deps
       .modal()
-      .open('PdfModalPage', { paper: { auto_id: '', type_name: '说明书', title: '系统使用说明书' } });
+      .open('PdfModalPage', { pdfDoc: { auto_id: '', type_name: '说明书', title: '系统使用说明书' } });
     await this.deps.closeMenu();
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MainTabsPage, TASK_NUM_CREATED, badgeText } from './MainTabsPage';
 import { BackClickProvider } from '../services/BackClickProvider';
-import { FakeNav, makeKit, type Kit } from '../pages/login/testing';
+import { FakeNav, makeKit, type Kit } from '../testing/kit';
 
 const signedIn = { ifLogin: true, user: { userId: 17, organ_id: 12 } };
 

@@ -52,7 +52,7 @@ export class MainTabsPage {
   private navs: Array<NavPort | undefined> = [];
   private view: TabsView | undefined = undefined;
 
-  constructor(private ctx: PageContext) {}
+  constructor(private ctx: PageContext<'MainTabsPage'>) {}
 
   onCreate(): void {
     this.ctx.services.events.subscribe(TASK_NUM_CREATED, this.onTaskNumCreated);

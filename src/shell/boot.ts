@@ -9,7 +9,7 @@ import { ThemeSettingProvider } from '../services/ThemeSettingProvider';
 import { BackClickProvider } from '../services/BackClickProvider';
 import { StudyTraceService } from '../services/StudyTraceService';
 import { EventChannel } from '../services/EventChannel';
-import type { NavPort } from './context';
+import type { NavPort } from './ports';
 import type { AppShell, Services } from './services';
 import { IonicLoading, IonicUi } from './ui';
 import { regionRegistry } from './regions';

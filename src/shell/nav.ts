@@ -1,8 +1,12 @@
-// Navigation stacks and modal pages for screen classes, on IonNav and the modal controller.
+// Navigation stacks, modal pages and popovers for screen classes, on IonNav and the overlay
+// controllers. Parameters are checked against the screen table where screens call these;
+// inside, they travel untyped to the view's context.
 import { markRaw } from 'vue';
-import { modalController } from '@ionic/vue';
-import type { ModalPort, NavParams, NavPort, PageContext, ScreenName, UiPort } from './context';
+import { modalController, popoverController } from '@ionic/vue';
+import type { PageContext } from './context';
+import type { ModalPort, NavPort, PopoverPort, UiPort } from './ports';
 import type { Services } from './services';
+import { isLockedModal, type ScreenName } from './screens';
 import { loadScreen } from './registry';
 
 export interface NavElement extends HTMLElement {
@@ -19,10 +23,13 @@ export interface ContextBase {
   rootNav: () => NavPort;
 }
 
+/** Parameters as they travel between the caller and the view (checked at the caller). */
+export type RawParams = object;
+
 export function makeContext(
   base: ContextBase,
   nav: NavPort,
-  params: NavParams,
+  params: RawParams | undefined,
   dismiss: () => Promise<void> = async () => {},
 ): PageContext {
   return {
@@ -32,21 +39,12 @@ export function makeContext(
       return base.rootNav();
     },
     modal: new ModalOpener(base, nav),
+    popover: new PopoverOpener(base, nav),
     dismiss,
     ui: base.ui,
-    params,
+    params: (params ?? {}) as PageContext['params'],
   };
 }
-
-/**
- * Answering screens are left only by their own buttons (submit, pause), so neither the back
- * button nor a tap beside them may close them; every other modal screen closes on back.
- */
-export const LOCKED_MODALS: ReadonlySet<ScreenName> = new Set([
-  'ExamPage',
-  'SelfPracticePage',
-  'DayPracticePage',
-]);
 
 export class ModalOpener implements ModalPort {
   constructor(
@@ -54,7 +52,7 @@ export class ModalOpener implements ModalPort {
     private opener: NavPort,
   ) {}
 
-  async open(screen: ScreenName, params: NavParams = {}): Promise<void> {
+  async open(screen: ScreenName, params?: RawParams): Promise<void> {
     const component = await loadScreen(screen);
     const opened: { modal?: HTMLIonModalElement } = {};
     const ctx = makeContext(this.base, this.opener, params, async () => {
@@ -64,11 +62,34 @@ export class ModalOpener implements ModalPort {
       // The Vue delegate mounts components; the typings only know elements.
       component: markRaw(component) as unknown as HTMLElement,
       componentProps: { ctx },
-      backdropDismiss: !LOCKED_MODALS.has(screen),
+      backdropDismiss: !isLockedModal(screen),
       cssClass: `screen-${screen}`,
     });
     opened.modal = modal;
     await modal.present();
+  }
+}
+
+export class PopoverOpener implements PopoverPort {
+  constructor(
+    private base: ContextBase,
+    private opener: NavPort,
+  ) {}
+
+  async open(screen: ScreenName, anchor: Event | undefined, params?: RawParams): Promise<void> {
+    const component = await loadScreen(screen);
+    const opened: { popover?: HTMLIonPopoverElement } = {};
+    const ctx = makeContext(this.base, this.opener, params, async () => {
+      await opened.popover?.dismiss();
+    });
+    const popover = await popoverController.create({
+      component: markRaw(component) as unknown as HTMLElement,
+      componentProps: { ctx },
+      event: anchor,
+      cssClass: `screen-${screen}`,
+    });
+    opened.popover = popover;
+    await popover.present();
   }
 }
 
@@ -81,14 +102,14 @@ export class IonNavPort implements NavPort {
 
   constructor(
     private base: ContextBase,
-    private onSetRoot: (screen: ScreenName, params: NavParams) => Promise<void>,
+    private onSetRoot: (screen: ScreenName, params: RawParams | undefined) => Promise<void>,
   ) {}
 
-  contextFor(params: NavParams): PageContext {
+  contextFor(params: RawParams | undefined): PageContext {
     return makeContext(this.base, this, params);
   }
 
-  async push(screen: ScreenName, params: NavParams = {}): Promise<void> {
+  async push(screen: ScreenName, params?: RawParams): Promise<void> {
     const component = await loadScreen(screen);
     await this.el?.push(markRaw(component), { ctx: this.contextFor(params) });
   }
@@ -97,7 +118,7 @@ export class IonNavPort implements NavPort {
     await this.el?.pop();
   }
 
-  async setRoot(screen: ScreenName, params: NavParams = {}): Promise<void> {
+  async setRoot(screen: ScreenName, params?: RawParams): Promise<void> {
     await this.onSetRoot(screen, params);
   }
 

@@ -1,40 +1,7 @@
-// Screen registry: every screen by name, with its route segment. A screen's view lives at
-// pages/<segment>/<Name>.vue and is loaded on first use; screens not built are simply absent.
+// Screen views by name. A screen's view lives at pages/<folder>/<Name>.vue (the folder from
+// the screen table) and is loaded on first use; screens not built are simply absent.
 import type { Component } from 'vue';
-import type { ScreenName } from './context';
-
-export const SEGMENTS: Partial<Record<ScreenName, string>> = {
-  AboutPage: 'about',
-  BookModalPage: 'book-modal',
-  DayPracticePage: 'day-practice',
-  ExamPage: 'exam',
-  LoginDbPage: 'login-db',
-  LoginNxPage: 'login-nx',
-  LoginPage: 'login',
-  PaperResultPage: 'paper-result',
-  PdfModalPage: 'pdf-modal',
-  PptPage: 'ppt',
-  PracticePage: 'practice',
-  RegisterPage: 'register',
-  ReportClassPage: 'report-class',
-  ReportNxPage: 'report-nx',
-  ReportNxYearPage: 'report-nx-year',
-  ReportPage: 'report',
-  SelfInfoPage: 'self-info',
-  SelfInfoPopoverPage: 'self-info-popover',
-  SelfPracticePage: 'self-practice',
-  SettingPage: 'setting',
-  TaskPage: 'task',
-  VideoPage: 'video',
-};
-
-/** Screens without a segment: the tabs, the tab screens and the book reader. */
-const FOLDERS: Partial<Record<ScreenName, string>> = {
-  HomePage: 'home',
-  StudyPage: 'study',
-  ContactPage: 'contact',
-  BookPage: 'book',
-};
+import { SCREENS, screenOfSegment, type ScreenName } from './screens';
 
 type Loader = () => Promise<{ default: Component }>;
 const pageViews = import.meta.glob<{ default: Component }>('../pages/*/*Page.vue');
@@ -42,8 +9,7 @@ const shellViews = import.meta.glob<{ default: Component }>('./MainTabsPage.vue'
 
 function loaderFor(name: ScreenName): Loader | undefined {
   if (name === 'MainTabsPage') return shellViews['./MainTabsPage.vue'];
-  const folder = SEGMENTS[name] ?? FOLDERS[name];
-  return folder ? pageViews[`../pages/${folder}/${name}.vue`] : undefined;
+  return pageViews[`../pages/${SCREENS[name].folder}/${name}.vue`];
 }
 
 export function hasScreen(name: ScreenName): boolean {
@@ -67,6 +33,6 @@ export function screenForLaunch(address: string): ScreenName | undefined {
   const hash = address.includes('#') ? address.slice(address.indexOf('#') + 1) : '';
   const segment = hash.replace(/^\//, '').split(/[?/&]/)[0];
   if (!segment) return undefined;
-  const entry = (Object.entries(SEGMENTS) as [ScreenName, string][]).find(([, s]) => s === segment);
-  return entry && hasScreen(entry[0]) ? entry[0] : undefined;
+  const name = screenOfSegment(segment);
+  return name && hasScreen(name) ? name : undefined;
 }

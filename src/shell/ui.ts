@@ -1,6 +1,12 @@
 // The UI port and the loading port on Ionic's overlay controllers.
-import { alertController, loadingController, menuController, toastController } from '@ionic/vue';
-import type { AlertOptions, ToastOptions, UiPort } from './context';
+import {
+  actionSheetController,
+  alertController,
+  loadingController,
+  menuController,
+  toastController,
+} from '@ionic/vue';
+import type { ActionSheetOptions, AlertOptions, ToastOptions, UiPort } from './ports';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
 
 const OVERLAYS =
@@ -42,6 +48,15 @@ export class IonicUi implements UiPort {
     void toastController
       .create({ message: opts.message, duration: opts.duration, position: opts.position ?? 'top' })
       .then((t) => t.present());
+  }
+
+  actionSheet(opts: ActionSheetOptions): void {
+    void actionSheetController
+      .create({
+        header: opts.title,
+        buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+      })
+      .then((s) => s.present());
   }
 
   async closeTopOverlay(): Promise<boolean> {

@@ -1,10 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ContactPage, practiceText, showsTaskCard } from './ContactPage';
 import type { ScreenName } from '../../shell/context';
-import { makeContext, ok } from '../task/testContext';
+import { makeContext, ok } from '../../testing/pending';
 
 function setup(opts: { profile?: unknown; built?: ScreenName[] } = {}) {
-  const h = makeContext({}, { profile: opts.profile ?? { realName: '张三', roleId: 2 } });
+  const h = makeContext<'ContactPage'>(undefined, {
+    profile: opts.profile ?? { realName: '张三', roleId: 2 },
+  });
   const hasScreen = vi.fn((name: ScreenName) => (opts.built ?? []).includes(name));
   const page = new ContactPage(h.ctx, hasScreen);
   return { ...h, page, hasScreen };

@@ -24,7 +24,7 @@ export class ContactPage {
   user: { userId: number; organization_id?: OrganId } | undefined;
 
   constructor(
-    private ctx: PageContext,
+    private ctx: PageContext<'ContactPage'>,
     /** Whether a screen is part of this build; the practice screens may not be. */
     private hasScreen: (name: ScreenName) => boolean = () => true,
   ) {
@@ -86,7 +86,7 @@ export class ContactPage {
     this.ctx.services.app.toggleMenu();
   }
 
-  private pushIfBuilt(screen: ScreenName): void {
+  private pushIfBuilt(screen: 'PracticePage' | 'DayPracticePage'): void {
     if (this.hasScreen(screen)) void this.ctx.nav.push(screen);
   }
 }

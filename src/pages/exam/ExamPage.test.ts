@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamPage, formatCountdown, mayPause, submitQuestion, type ExamClock } from './ExamPage';
 import type { ExamPaper, PaperQuesAnsDO } from '../../model/records';
-import { makeContext, ok } from '../task/testContext';
+import { makeContext, ok } from '../../testing/pending';
 
 let nextId = 1;
 function q(type: string, texts: string[]): PaperQuesAnsDO {
@@ -49,7 +49,7 @@ function fakeClock() {
 
 function setup(launch: { duration?: number; status?: number; paper?: ExamPaper } = {}) {
   const p = launch.paper ?? paper(launch.status ?? 1);
-  const h = makeContext({ paper: { paper: p, duration: launch.duration ?? 600, taskId: 5 } });
+  const h = makeContext<'ExamPage'>({ paper: { paper: p, duration: launch.duration ?? 600, taskId: 5 } });
   const clock = fakeClock();
   const page = new ExamPage(h.ctx, clock);
   page.onCreate();

@@ -4,7 +4,6 @@ import { PaperModel } from '../../model/PaperModel';
 import { paperSections, questionTypeOf } from '../../model/questionTypes';
 import type { PaperSection } from '../../model/questionTypes';
 import type { ExamPaper, PaperQuesAnsDO } from '../../model/records';
-import type { ExamLaunch } from '../task/TaskPage';
 
 export const TICK_MS = 1000;
 /** From this status on (paused three times) no further pause is allowed. */
@@ -66,7 +65,7 @@ export class ExamPage {
   private offVisible: (() => void) | undefined;
 
   constructor(
-    private ctx: PageContext,
+    private ctx: PageContext<'ExamPage'>,
     private clock: ExamClock = defaultClock,
   ) {
     this.user = ctx.services.store.getObject('user');
@@ -79,13 +78,12 @@ export class ExamPage {
 
   /** Reads the launch record, starts the countdown, builds the answers and the study trace. */
   onCreate(): void {
-    const launch = (this.ctx.params.paper ?? {}) as Partial<ExamLaunch>;
-    const paper = launch.paper as ExamPaper | undefined;
-    this.paper = typeof paper === 'object' && paper !== null ? paper : undefined;
-    this.statusThisPaper = this.paper?.status;
-    this.taskId = typeof launch.taskId === 'number' ? launch.taskId : Number(launch.taskId);
+    const launch = this.ctx.params.paper;
+    this.paper = launch.paper;
+    this.statusThisPaper = this.paper.status;
+    this.taskId = launch.taskId;
     this.model.taskId = this.taskId;
-    this.startCountdown(typeof launch.duration === 'number' ? launch.duration : Number(launch.duration));
+    this.startCountdown(launch.duration);
     this.model.initPaper(this.paper?.paperQuesAnsDOS);
     if (this.paper && this.user) {
       const trace = this.ctx.services.trace;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HomePage, NO_ADDRESS } from './HomePage';
-import { BASE, makeKit, settle, type FakeReply, type Kit } from '../login/testing';
+import { BASE, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
 
 const user = { userId: 17, organ_id: 12, organ_name: '检修一班', organization_id: 7 };
 const session = { ifLogin: true, URL: BASE, token: 't', user, userProfile: { realName: '张三', roleId: 5 } };

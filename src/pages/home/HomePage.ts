@@ -31,7 +31,7 @@ export class HomePage {
   weekTestScore: unknown = undefined;
   taskScore: unknown = undefined;
 
-  constructor(private ctx: PageContext) {}
+  constructor(private ctx: PageContext<'HomePage'>) {}
 
   onFirstDisplay(): void {
     const { store, app } = this.ctx.services;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { LoginPage } from './LoginPage';
-import { BASE, REGISTRY, makeKit, settle, type FakeReply, type Kit } from './testing';
+import { BASE, REGISTRY, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
 
 const sysUser = { userId: 17, organ_id: 12, organ_name: '检修一班', userName: 'zhang' };
 const userProfile = { realName: '张三', roleId: 5 };

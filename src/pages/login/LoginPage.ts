@@ -20,7 +20,7 @@ export class LoginPage {
   savePassword = true;
   autoLogin = false;
 
-  constructor(private ctx: PageContext) {}
+  constructor(private ctx: PageContext<'LoginPage'>) {}
 
   /** Remembered fields; a stored auto-login opens the main tabs over this screen at once. */
   onCreate(): void {

@@ -9,7 +9,7 @@ import {
   type ScoreLine,
 } from './PaperResultPage';
 import type { GradedPaper, GradedQuestion, QuesAnsWithChooseDO } from '../../model/records';
-import { makeContext } from '../task/testContext';
+import { makeContext } from '../../testing/pending';
 
 function rec(
   tpiao_text: string,
@@ -120,7 +120,7 @@ function graded(): GradedPaper {
 
 describe('the screen', () => {
   function setup(paper: unknown = graded()) {
-    const h = makeContext({ paper });
+    const h = makeContext<'PaperResultPage'>(undefined, { rawParams: { paper } });
     const scrollToTop = vi.fn();
     const page = new PaperResultPage(h.ctx, { scrollToTop });
     page.onCreate();

@@ -73,7 +73,7 @@ export class PaperResultPage {
   groups: QuestionGroups<GradedQuestion> = emptyGroups();
 
   constructor(
-    private ctx: PageContext,
+    private ctx: PageContext<'PaperResultPage'>,
     private view: ResultView = { scrollToTop: () => {} },
   ) {
     this.user = ctx.services.store.getObject('user');
@@ -88,8 +88,7 @@ export class PaperResultPage {
   }
 
   onCreate(): void {
-    const paper = this.ctx.params.paper;
-    this.paper = typeof paper === 'object' && paper !== null ? (paper as GradedPaper) : undefined;
+    this.paper = this.ctx.params.paper;
     this.groups = initGradedPaper(this.paper?.paperQuesAndAnswers);
     if (this.paper && this.user) {
       const trace = this.ctx.services.trace;

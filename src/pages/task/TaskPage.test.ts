@@ -12,7 +12,7 @@ import {
   type TaskIcon,
 } from './TaskPage';
 import type { TaskRecord } from '../../services/HttpService';
-import { makeContext, ok } from './testContext';
+import { makeContext, ok } from '../../testing/pending';
 
 const NOW = new Date(2024, 2, 5, 8, 30).getTime(); // local time
 const HOUR = 3600_000;
@@ -124,7 +124,7 @@ describe('icon, button and time block', () => {
 });
 
 function setup(now = () => NOW) {
-  const h = makeContext();
+  const h = makeContext<'TaskPage'>();
   const scrollToTop = vi.fn();
   const page = new TaskPage(h.ctx, { scrollToTop }, now);
   return { ...h, page, scrollToTop };
@@ -205,7 +205,11 @@ describe('goToPaper', () => {
 
   it('"进入" starts the task under the overlay and opens the exam with the allowance in seconds', async () => {
     const { page, service, press, loading, modal } = setup();
-    const paper = { paperDO: { auto_id: 9 }, paperQuesAnsDOS: [], status: 2 };
+    const paper = {
+      paperDO: { auto_id: 9 },
+      paperQuesAnsDOS: [{ quesDO: { type_name: '单选' } }],
+      status: 2,
+    };
     page.goToPaper(5, 90_500);
     press('进入');
     expect(loading.showS).toHaveBeenCalledTimes(1);
@@ -215,6 +219,20 @@ describe('goToPaper', () => {
     expect(req.body).toBe('{"task_id":5,"user_id":42}');
     expect(loading.close).toHaveBeenCalled();
     expect(modal.open).toHaveBeenCalledWith('ExamPage', { paper: { paper, duration: 90.5, taskId: 5 } });
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['no question list', { paperDO: { auto_id: 9 }, status: 1 }],
+    ['an empty question list', { paperDO: { auto_id: 9 }, paperQuesAnsDOS: [], status: 1 }],
+  ])('a "200" start with %s opens no exam and says why', async (_, data) => {
+    const { page, service, press, loading, modal, lastAlert } = setup();
+    page.goToPaper(5, 60_000);
+    press('进入');
+    await service.answer('/v1/task/startTask', ok(data));
+    expect(loading.close).toHaveBeenCalled();
+    expect(modal.open).not.toHaveBeenCalled();
+    expect(lastAlert()).toMatchObject({ title: '提示信息', message: '未获取到试卷内容，请稍后重试' });
   });
 
   it('a refused start closes the overlay and opens nothing', async () => {

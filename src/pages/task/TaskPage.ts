@@ -2,7 +2,8 @@
 import { format } from 'date-fns';
 import type { PageContext } from '../../shell/context';
 import type { Envelope, TaskRecord } from '../../services/HttpService';
-import type { GradedPaper } from '../../model/records';
+import type { ExamPaper, GradedPaper } from '../../model/records';
+import type { ExamLaunch } from '../../shell/screens';
 
 /** Where a task stands against its time window at the moment the list arrived. */
 export type DateState = 'canStart' | 'noStartTime' | 'expired';
@@ -97,20 +98,16 @@ export function showsWindow(t: TaskItem): boolean {
   return !isSubmitted(t) && t.canStartTask !== undefined;
 }
 
-/** Navigation parameter of the exam screen. */
-export interface ExamLaunch {
-  paper: unknown;
-  /** Seconds; may be fractional. */
-  duration: number;
-  taskId: number;
-}
-
 export interface TaskView {
   scrollToTop(): void;
 }
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isExamPaper(v: unknown): v is ExamPaper {
+  return isObject(v) && Array.isArray(v.paperQuesAnsDOS) && v.paperQuesAnsDOS.length > 0;
 }
 
 export class TaskPage {
@@ -120,7 +117,7 @@ export class TaskPage {
   user: { userId: number } | undefined;
 
   constructor(
-    private ctx: PageContext,
+    private ctx: PageContext<'TaskPage'>,
     private view: TaskView = { scrollToTop: () => {} },
     private now: () => number = () => Date.now(),
   ) {
@@ -165,6 +162,15 @@ export class TaskPage {
       loading.close();
       const res = http.initRes(reply);
       if (res?.code !== '200') return;
+      // Accepted but without questions: an exam with a running clock and nothing to answer helps nobody.
+      if (!isExamPaper(res.data)) {
+        this.ctx.ui.alert({
+          title: '提示信息',
+          message: '未获取到试卷内容，请稍后重试',
+          buttons: [{ text: '确定' }],
+        });
+        return;
+      }
       const launch: ExamLaunch = { paper: res.data, duration: duration / 1000, taskId };
       void this.ctx.modal.open('ExamPage', { paper: launch });
     });

@@ -1,28 +1,14 @@
-// Test fixture for the assessment screens: the real store and API client over a fake
-// transport that the test answers request by request, and recording fakes for the rest.
+// Test kit with a scripted service: the real store and API client over a fake transport that
+// the test answers request by request, and recording fakes for the rest.
 import { vi } from 'vitest';
-import { HttpService } from '../../services/HttpService';
-import { LocalStorageService } from '../../services/LocalStorageService';
-import { EventChannel } from '../../services/EventChannel';
-import type { HttpRequest, HttpResponse, KeyValueStore } from '../../platform/ports';
-import type { AlertOptions, NavParams, PageContext } from '../../shell/context';
-import type { Services } from '../../shell/services';
-
-class MemoryStore implements KeyValueStore {
-  map = new Map<string, string>();
-  get(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  set(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  remove(k: string) {
-    this.map.delete(k);
-  }
-  clear() {
-    this.map.clear();
-  }
-}
+import { HttpService } from '../services/HttpService';
+import { LocalStorageService } from '../services/LocalStorageService';
+import { EventChannel } from '../services/EventChannel';
+import type { HttpRequest, HttpResponse } from '../platform/ports';
+import type { AlertOptions, ActionSheetOptions, PageContext } from '../shell/context';
+import type { ParamsOf, ScreenName } from '../shell/screens';
+import type { Services } from '../shell/services';
+import { MemoryStore } from './fakes';
 
 interface Pending {
   req: HttpRequest;
@@ -80,7 +66,14 @@ export function ok<T>(data: T, count?: number) {
     : { code: '200', message: '成功', data, count };
 }
 
-export function makeContext(params: NavParams = {}, opts: { user?: unknown; profile?: unknown } = {}) {
+/**
+ * A context for screen S with its parameters. Parameters a test gives deliberately malformed
+ * may be passed as `unknown` through `rawParams`.
+ */
+export function makeContext<S extends ScreenName = never>(
+  params?: ParamsOf<S>,
+  opts: { user?: unknown; profile?: unknown; rawParams?: unknown } = {},
+) {
   const service = new FakeService();
   const plain = new MemoryStore();
   const restart = vi.fn();
@@ -91,11 +84,15 @@ export function makeContext(params: NavParams = {}, opts: { user?: unknown; prof
   if (opts.profile !== undefined) store.setObject('userProfile', opts.profile);
 
   const alerts: AlertOptions[] = [];
+  const sheets: ActionSheetOptions[] = [];
   const ui = {
     alert: vi.fn((o: AlertOptions) => {
       alerts.push(o);
     }),
     toast: vi.fn(),
+    actionSheet: vi.fn((o: ActionSheetOptions) => {
+      sheets.push(o);
+    }),
     closeTopOverlay: vi.fn(async () => false),
   };
   const loading = { show: vi.fn(), showS: vi.fn(), close: vi.fn() };
@@ -116,9 +113,19 @@ export function makeContext(params: NavParams = {}, opts: { user?: unknown; prof
     setRoot: vi.fn(async () => {}),
     canGoBack: vi.fn(async () => false),
   };
-  const modal = { open: vi.fn(async () => {}) };
+  const modal = { open: vi.fn(async (..._args: unknown[]) => {}) };
+  const popover = { open: vi.fn(async (..._args: unknown[]) => {}) };
   const dismiss = vi.fn(async () => {});
-  const ctx: PageContext = { services, nav, rootNav: nav, modal, dismiss, ui, params };
+  const ctx: PageContext<S> = {
+    services,
+    nav,
+    rootNav: nav,
+    modal,
+    popover,
+    dismiss,
+    ui,
+    params: (opts.rawParams ?? params ?? {}) as ParamsOf<S>,
+  };
 
   /** The latest alert; throws when none was shown. */
   const lastAlert = (): AlertOptions => {
@@ -139,6 +146,7 @@ export function makeContext(params: NavParams = {}, opts: { user?: unknown; prof
     store,
     ui,
     alerts,
+    sheets,
     lastAlert,
     press,
     loading,
@@ -147,6 +155,7 @@ export function makeContext(params: NavParams = {}, opts: { user?: unknown; prof
     app,
     nav,
     modal,
+    popover,
     dismiss,
     restart,
   };

@@ -1,55 +1,19 @@
-// Test kit for the sign-in and tab screens: the real store and HTTP client on fake ports,
-// a recording stack and UI port. Imported by tests only.
+// Test kit with a routed service: the real store and HTTP client over a transport that answers
+// by path, a recording stack and UI port. Imported by tests only.
 import { vi } from 'vitest';
-import type { HttpRequest, HttpResponse, HttpTransport, KeyValueStore } from '../../platform/ports';
-import { HttpService } from '../../services/HttpService';
-import { LocalStorageService } from '../../services/LocalStorageService';
-import { EventChannel } from '../../services/EventChannel';
-import type {
-  AlertOptions,
-  NavParams,
-  NavPort,
-  PageContext,
-  ScreenName,
-  ToastOptions,
-  UiPort,
-} from '../../shell/context';
-import type { Services } from '../../shell/services';
-import type { TabsHandle } from '../../services/BackClickProvider';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
+import { HttpService } from '../services/HttpService';
+import { LocalStorageService } from '../services/LocalStorageService';
+import { EventChannel } from '../services/EventChannel';
+import type { PageContext } from '../shell/context';
+import type { Services } from '../shell/services';
+import type { TabsHandle } from '../services/BackClickProvider';
+import { FakeNav, FakeOpener, FakeUi, RecordingStore, type StoreOp } from './fakes';
+
+export { FakeNav, FakeUi, settle } from './fakes';
 
 export const BASE = 'http://unit.test/api';
 export const REGISTRY = 'http://registry.test';
-
-/** One write or removal, in the order they happened, across the plain and the protected store. */
-export type StoreOp = [
-  op: 'set' | 'remove' | 'clear',
-  store: 'plain' | 'secret',
-  key?: string,
-  value?: unknown,
-];
-
-class RecordingStore implements KeyValueStore {
-  data = new Map<string, string>();
-  constructor(
-    private name: 'plain' | 'secret',
-    private log: StoreOp[],
-  ) {}
-  get(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.log.push(['set', this.name, key, JSON.parse(value)]);
-    this.data.set(key, value);
-  }
-  remove(key: string): void {
-    this.log.push(['remove', this.name, key]);
-    this.data.delete(key);
-  }
-  clear(): void {
-    this.log.push(['clear', this.name]);
-    this.data.clear();
-  }
-}
 
 /** A reply: a JSON body, or 'hang' for a request that never gets an answer. */
 export type FakeReply = unknown | 'hang';
@@ -80,47 +44,11 @@ export class FakeTransport implements HttpTransport {
   }
 }
 
-export class FakeNav implements NavPort {
-  pushed: Array<[ScreenName, NavParams | undefined]> = [];
-  roots: ScreenName[] = [];
-  constructor(public depth = 1) {}
-  async push(screen: ScreenName, params?: NavParams): Promise<void> {
-    this.pushed.push([screen, params]);
-    this.depth++;
-  }
-  async pop(): Promise<void> {
-    this.depth--;
-  }
-  async setRoot(screen: ScreenName): Promise<void> {
-    this.roots.push(screen);
-    this.depth = 1;
-  }
-  async canGoBack(): Promise<boolean> {
-    return this.depth > 1;
-  }
-}
-
-export class FakeUi implements UiPort {
-  alerts: AlertOptions[] = [];
-  toasts: ToastOptions[] = [];
-  alert(opts: AlertOptions): void {
-    this.alerts.push(opts);
-  }
-  toast(opts: ToastOptions): void {
-    this.toasts.push(opts);
-  }
-  async closeTopOverlay(): Promise<boolean> {
-    return false;
-  }
-  /** Presses the button with that text on the latest alert. */
-  press(text: string): void {
-    const alert = this.alerts[this.alerts.length - 1];
-    alert?.buttons.find((b) => b.text === text)?.handler?.();
-  }
-}
-
 export interface Kit {
-  ctx: PageContext;
+  /** Assignable to every screen's context. */
+  ctx: PageContext<never>;
+  modal: FakeOpener;
+  popover: FakeOpener;
   store: LocalStorageService;
   log: StoreOp[];
   transport: FakeTransport;
@@ -162,24 +90,37 @@ export function makeKit(opts: { onRoot?: boolean } = {}): Kit {
     back: { registerBackButtonAction: (tabs?: TabsHandle) => void backHandlers.push(tabs) },
     app: { restart, toggleMenu, exit: vi.fn(), openMenu: vi.fn(), closeMenu: vi.fn() },
   } as unknown as Services;
-  const ctx: PageContext = {
+  const modal = new FakeOpener();
+  const popover = new FakeOpener();
+  const ctx: PageContext<never> = {
     services,
     nav,
     rootNav,
-    modal: { open: vi.fn(async () => {}) },
+    modal,
+    popover,
     dismiss: async () => {},
     ui,
-    params: {},
+    params: {} as never,
   };
   const seed = (values: Record<string, unknown>): void => {
     for (const [k, v] of Object.entries(values)) {
       (k === 'token' || k === 'localPassWord' ? secret : plain).data.set(k, JSON.stringify(v));
     }
   };
-  return { ctx, store, log, transport, ui, nav, rootNav, restart, toggleMenu, backHandlers, events, seed };
-}
-
-/** Lets answered requests and their continuations run (microtasks only, so fake timers are fine). */
-export async function settle(rounds = 50): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+  return {
+    ctx,
+    modal,
+    popover,
+    store,
+    log,
+    transport,
+    ui,
+    nav,
+    rootNav,
+    restart,
+    toggleMenu,
+    backHandlers,
+    events,
+    seed,
+  };
 }

@@ -1,0 +1,69 @@
+// The ports through which screen classes and services reach navigation and the UI.
+// A leaf module: it imports only the screen table, so services may use it without cycles.
+import type { ParamArgs, ScreenName } from './screens';
+
+export type { ScreenName } from './screens';
+
+/** A navigation stack (root, or one tab's). */
+export interface NavPort {
+  push<S extends ScreenName>(screen: S, ...params: ParamArgs<S>): Promise<void>;
+  pop(): Promise<void>;
+  /** Replace the whole stack by one screen. */
+  setRoot<S extends ScreenName>(screen: S, ...params: ParamArgs<S>): Promise<void>;
+  /** Whether a screen lies below the current one. */
+  canGoBack(): Promise<boolean>;
+}
+
+export interface ModalPort {
+  /** Open a screen as a modal page over everything. */
+  open<S extends ScreenName>(screen: S, ...params: ParamArgs<S>): Promise<void>;
+}
+
+export interface PopoverPort {
+  /** Open a screen as a popover anchored at the control the event came from. */
+  open<S extends ScreenName>(screen: S, anchor: Event | undefined, ...params: ParamArgs<S>): Promise<void>;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  title?: string;
+  subTitle?: string;
+  message?: string;
+  buttons: AlertButton[];
+  /** false: taps beside the alert and the back button leave it open. */
+  backdropDismiss?: boolean;
+}
+
+export interface ToastOptions {
+  message: string;
+  duration: number;
+  position?: 'top' | 'middle' | 'bottom';
+}
+
+export interface ActionSheetButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  buttons: ActionSheetButton[];
+}
+
+export interface UiPort {
+  alert(opts: AlertOptions): void;
+  toast(opts: ToastOptions): void;
+  actionSheet(opts: ActionSheetOptions): void;
+  /**
+   * For the back button: closes the topmost overlay (alert, action sheet, popover, modal,
+   * side menu) when it may be dismissed. True when an overlay took the press (closed, or
+   * locked and kept open), false when none is open.
+   */
+  closeTopOverlay(): Promise<boolean>;
+}
