@@ -1,6 +1,7 @@
 // Accounts, organisations, sign-in tokens and one-time sign-in tickets of one unit.
 import type Database from 'better-sqlite3';
 import type { AuthUser } from './context.js';
+import { professionById } from './professions.js';
 import { hashPassword, isMd5Hex, randomSecret, sha256Hex, verifyPassword } from './security.js';
 
 export interface UserRow {
@@ -74,6 +75,18 @@ export function sysUserRecord(db: Database.Database, u: UserRow): Record<string,
     sex: u.sex,
     phone: u.phone,
     createDate: u.create_date,
+  };
+}
+
+/** The user record of the user-centre screens (`userVO`): sent back whole with a new password. */
+export function userVO(db: Database.Database, u: UserRow): Record<string, unknown> {
+  const profession = u.work_profession_id ? professionById(db, u.work_profession_id) : undefined;
+  const organ = getOrgan(db, u.organ_id);
+  return {
+    sysUser: sysUserRecord(db, u),
+    userProfile: userProfileRecord(u),
+    professionMessage: profession ? { auto_id: profession.auto_id, name: profession.remark } : null,
+    organ: organ ? { auto_id: organ.auto_id, name: organ.name, short_name: organ.short_name } : null,
   };
 }
 

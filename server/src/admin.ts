@@ -2,7 +2,7 @@
 // the test hooks enabled a full reseed and forced token expiry.
 import type { FastifyInstance } from 'fastify';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
-import type { UnitRuntime } from './app.js';
+import type { UnitRuntime } from './context.js';
 import { refuseRemote } from './faults.js';
 import { isRecord } from './params.js';
 

@@ -7,14 +7,14 @@ import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.js';
-import type { UnitInfo } from './context.js';
+import type { UnitInfo, UnitRuntime } from './context.js';
 import { createCoreSchema, dropAllTables } from './db/schema.js';
 import { isSeeded, seedUnit } from './db/seed.js';
 import { FaultTable, installFaults } from './faults.js';
 import { createMaterialSchema, ensureDemoFiles, seedMaterials } from './material/index.js';
 import { registryRoutes } from './registry.js';
 import { DEFAULT_SCRYPT_N } from './security.js';
-import { makeUnitContext, unitPlugin, type CoreContext } from './unit.js';
+import { makeUnitContext, unitPlugin } from './unit.js';
 import { defaultAbout, webRoutes, type AboutSettings } from './web.js';
 
 export const DEFAULT_UNITS: UnitInfo[] = [
@@ -54,13 +54,6 @@ declare module 'fastify' {
     /** The units this instance serves, for the command line and for tests. */
     orvenna: { units: UnitRuntime[]; reseed(): Promise<void> };
   }
-}
-
-export interface UnitRuntime {
-  info: UnitInfo;
-  db: Database.Database;
-  filesDir: string;
-  ctx: CoreContext;
 }
 
 function openDb(dbDir: string, code: string): Database.Database {

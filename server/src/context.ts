@@ -1,6 +1,8 @@
-// What every unit route module receives. Each unit runs on its own database.
+// The shapes every part of the service shares: a unit and its context, the signed-in user, route
+// modules and the reply envelope. This module imports no route or app module, so any of them may
+// import it without forming a cycle.
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export interface UnitInfo {
   /** Path piece of the unit's base address: /units/<code>/api */
@@ -15,20 +17,52 @@ export interface AuthUser {
   organ_id: number;
 }
 
+declare module 'fastify' {
+  interface FastifyRequest {
+    authUser?: AuthUser;
+  }
+}
+
+export interface UnitSettings {
+  /** Lifetime of a sign-in, counted from its last use. */
+  tokenTtlMs: number;
+  scryptN: number;
+  random: () => number;
+}
+
+/** What every unit route module receives. Each unit runs on its own database. */
 export interface UnitContext {
   unit: UnitInfo;
   /** This unit's own database. */
   db: Database.Database;
   /** Absolute folder holding the unit's files (pdf/, video/, ppt/, data_documents/images/ ...). */
   filesDir: string;
-  /** The token's user; otherwise sends the "-101" envelope and returns null. */
-  requireUser(req: FastifyRequest, reply: FastifyReply): AuthUser | null;
   /** Milliseconds since the epoch; tests may move it. */
   now(): number;
+  settings: UnitSettings;
+  /** The company of the signed-in user (0 for staff of the unit's root organisation). */
+  topOrgan(user: AuthUser): number;
 }
 
 /** Registers routes on an instance already prefixed with /units/<code>/api. */
 export type UnitRoutes = (app: FastifyInstance, ctx: UnitContext) => void;
+
+/** One served unit: its database, its files and the context its routes get. */
+export interface UnitRuntime {
+  info: UnitInfo;
+  db: Database.Database;
+  filesDir: string;
+  ctx: UnitContext;
+}
+
+/** The signed-in user of a route behind the token check. */
+export function me(req: FastifyRequest): AuthUser {
+  if (!req.authUser) throw new Error('route reached without a signed-in user');
+  return req.authUser;
+}
+
+/** A request the service turns down; its message goes to the user as a "-1" reply. */
+export class Refusal extends Error {}
 
 export interface Envelope {
   code: string;

@@ -1,4 +1,8 @@
-// Lenient readers for request values: clients send ids as numbers or as decimal texts.
+// Readers for request values, shared by every route module. Clients send ids as numbers or as
+// decimal texts. The `*Param` readers refuse bad input with a message for the user.
+import { Refusal } from './context.js';
+
+export type Params = Record<string, unknown>;
 
 /** A whole number from a number or a decimal text; null for anything else. */
 export function toInt(v: unknown): number | null {
@@ -21,11 +25,54 @@ export function toIntList(v: unknown): number[] | null {
   return out;
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
+export function isRecord(v: unknown): v is Params {
   return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The query object of a request as a plain record. */
-export function queryOf(q: unknown): Record<string, unknown> {
+export function queryOf(q: unknown): Params {
   return isRecord(q) ? q : {};
+}
+
+/** A JSON object body as a plain record; an absent or other body reads as an empty one. */
+export function bodyOf(b: unknown): Params {
+  return isRecord(b) ? b : {};
+}
+
+/** A text parameter; the empty text when absent. */
+export function textParam(p: Params, key: string): string {
+  const v = p[key];
+  if (v === undefined || v === null) return '';
+  if (typeof v !== 'string') throw new Refusal(`参数${key}不正确`);
+  return v;
+}
+
+/** A whole-number parameter within [min, max]; `fallback` when absent or empty. */
+export function intParam<F extends number | null>(
+  p: Params,
+  key: string,
+  fallback: F,
+  min = Number.MIN_SAFE_INTEGER,
+  max = Number.MAX_SAFE_INTEGER,
+): number | F {
+  const v = p[key];
+  if (v === undefined || v === null || (typeof v === 'string' && v.trim() === '')) return fallback;
+  const n = toInt(v);
+  if (n === null) throw new Refusal(`参数${key}应为整数`);
+  if (n < min || n > max) throw new Refusal(`参数${key}超出范围`);
+  return n;
+}
+
+/** A required id: a whole number, or a refusal with `message`. */
+export function idParam(p: Params, key: string, message: string): number {
+  const n = toInt(p[key]);
+  if (n === null) throw new Refusal(message);
+  return n;
+}
+
+/** A list of ids (array or comma-separated text), or a refusal with `message`. */
+export function idListParam(p: Params, key: string, message: string): number[] {
+  const ids = toIntList(p[key]);
+  if (ids === null) throw new Refusal(message);
+  return ids;
 }

@@ -5,7 +5,7 @@ import { createUser, findUserByName } from './accounts.js';
 import { REGISTRATION_ORGAN } from './db/seed.js';
 import { queryOf } from './params.js';
 import { isMd5Hex } from './security.js';
-import type { UnitRuntime } from './app.js';
+import type { UnitRuntime } from './context.js';
 
 export const MAX_USER_NAME = 32;
 

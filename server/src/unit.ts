@@ -1,10 +1,18 @@
-// One unit's service under its base address /units/<code>/api: token check, own-data guard,
+// One unit's service under its base address /units/<code>/api: token check, own-data check,
 // the reply envelope for refusals and errors, and every route module.
 import type Database from 'better-sqlite3';
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { topOrganOf, userForToken } from './accounts.js';
-import { expired, fail, type AuthUser, type UnitContext, type UnitInfo } from './context.js';
-import { Refusal } from './exam/tasks.js';
+import {
+  expired,
+  fail,
+  Refusal,
+  type AuthUser,
+  type UnitContext,
+  type UnitInfo,
+  type UnitRoutes,
+  type UnitSettings,
+} from './context.js';
 import { materialRoutes } from './material/index.js';
 import { isRecord, queryOf } from './params.js';
 import { authRoutes } from './routes/auth.js';
@@ -14,29 +22,19 @@ import { scoreRoutes } from './routes/score.js';
 import { taskRoutes } from './routes/task.js';
 import { userRoutes } from './routes/users.js';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    authUser?: AuthUser;
-  }
-}
-
-export interface CoreSettings {
-  tokenTtlMs: number;
-  scryptN: number;
-  random: () => number;
-}
-
-export interface CoreContext extends UnitContext {
-  settings: CoreSettings;
-  /** The company of the signed-in user (0 for staff of the unit's root organisation). */
-  topOrgan(user: AuthUser): number;
-}
-
-export type CoreRoutes = (app: FastifyInstance, ctx: CoreContext) => void;
-
 /** Paths under the base address that need no token. */
 const OPEN_PATHS = new Set(['/v1/auth/login', '/v1/auth/loginApp']);
 const USER_KEYS = ['userId', 'user_id'];
+
+const ROUTES: UnitRoutes[] = [
+  authRoutes,
+  organRoutes,
+  taskRoutes,
+  practiceRoutes,
+  scoreRoutes,
+  userRoutes,
+  materialRoutes,
+];
 
 function routePath(req: FastifyRequest, prefix: string): string | undefined {
   const url = req.routeOptions.url;
@@ -62,66 +60,61 @@ function sameUser(v: unknown, userId: number): boolean {
   return (typeof v === 'number' || typeof v === 'string') && String(v).trim() === String(userId);
 }
 
+/**
+ * The checks every route of a unit runs behind: a valid token for every /v1/ path but the two
+ * sign-ins ("-101" otherwise), user ids in the request only the token's own ("-1" otherwise),
+ * refusals and malformed requests answered in the envelope.
+ */
+export function unitGuards(
+  app: FastifyInstance,
+  opts: { prefix: string; authenticate(token: unknown): AuthUser | null },
+): void {
+  app.addHook('preHandler', async (req, reply) => {
+    const path = routePath(req, opts.prefix);
+    if (path === undefined || !path.startsWith('/v1/') || OPEN_PATHS.has(path)) return;
+    const user = opts.authenticate(req.headers.authorization);
+    if (!user) return reply.send(expired());
+    req.authUser = user;
+    if (!namedUsers(req).every((v) => sameUser(v, user.userId))) {
+      return reply.send(fail('只能查看或修改本人的数据'));
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send(fail('请求格式不正确'));
+    }
+    return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
+  });
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')));
+}
+
 export function makeUnitContext(
   unit: UnitInfo,
   db: Database.Database,
   filesDir: string,
   now: () => number,
-  settings: CoreSettings,
-): CoreContext {
-  const requireUser = (req: FastifyRequest, reply: FastifyReply): AuthUser | null => {
-    if (req.authUser) return req.authUser;
-    const user = userForToken(db, req.headers.authorization, now());
-    if (!user) {
-      void reply.send(expired());
-      return null;
-    }
-    req.authUser = user;
-    return user;
-  };
+  settings: UnitSettings,
+): UnitContext {
   return {
     unit,
     db,
     filesDir,
     now,
-    requireUser,
     settings,
     topOrgan: (user) => topOrganOf(db, user.organ_id) ?? user.organ_id,
   };
 }
 
-export function unitPlugin(ctx: CoreContext) {
+export function unitPlugin(ctx: UnitContext) {
   const prefix = `/units/${ctx.unit.code}/api`;
   return async function plugin(app: FastifyInstance): Promise<void> {
-    app.addHook('preHandler', async (req, reply) => {
-      const path = routePath(req, prefix);
-      if (path === undefined || !path.startsWith('/v1/') || OPEN_PATHS.has(path)) return;
-      const user = ctx.requireUser(req, reply);
-      if (!user) return reply;
-      if (!namedUsers(req).every((v) => sameUser(v, user.userId))) {
-        return reply.send(fail('只能查看或修改本人的数据'));
-      }
+    unitGuards(app, {
+      prefix,
+      authenticate: (token) => userForToken(ctx.db, token, ctx.now()),
     });
-
-    app.setErrorHandler((err: FastifyError, _req, reply) => {
-      if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
-      if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-        return reply.code(err.statusCode).send(fail('请求格式不正确'));
-      }
-      return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
-    });
-
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')));
-
-    for (const routes of [authRoutes, organRoutes, taskRoutes, practiceRoutes, scoreRoutes, userRoutes]) {
-      routes(app, ctx);
-    }
-    materialRoutes(app, ctx);
+    for (const routes of ROUTES) routes(app, ctx);
   };
-}
-
-/** The signed-in user of a route behind the token check. */
-export function me(req: FastifyRequest): AuthUser {
-  if (!req.authUser) throw new Error('route reached without a signed-in user');
-  return req.authUser;
 }

@@ -2,7 +2,8 @@
 import type Database from 'better-sqlite3';
 import { getPaper, paperDO, workingQuestions, type PaperRow } from './papers.js';
 import { grantPoints, POINTS } from './points.js';
-import { DAILY_TASK_TYPE, getTaskUser, PAPER_TYPE, PRACTICE_TASK_TYPE, Refusal, SUBMITTED } from './tasks.js';
+import { Refusal } from '../context.js';
+import { DAILY_TASK_TYPE, getTaskUser, PAPER_TYPE, PRACTICE_TASK_TYPE, SUBMITTED } from './tasks.js';
 
 export const QUICK_MIN = 5;
 export const QUICK_MAX = 10;

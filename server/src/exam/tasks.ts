@@ -1,5 +1,6 @@
 // Exam and practice tasks: start, pause, submit (with grading), result, counts.
 import type Database from 'better-sqlite3';
+import { Refusal } from '../context.js';
 import { gradeQuestion, isFillType, type QuestionResponse } from './grading.js';
 import {
   getPaper,
@@ -18,9 +19,6 @@ export const PAPER_TYPE = 359;
 export const OLD_DATA = 6;
 export const SUBMITTED = 5;
 export const MAX_PAUSED = 4;
-
-/** A request the service turns down; its message goes to the user. */
-export class Refusal extends Error {}
 
 export interface TaskUserRow {
   task_id: number;
@@ -43,12 +41,15 @@ export interface TaskUserRow {
   reported: number;
 }
 
+/** The columns of a TaskUserRow, from `task t JOIN task_user tu`. */
+const TASK_USER_COLUMNS = `t.auto_id AS task_id, tu.user_id, t.name, t.kind, t.task_type_id, t.paper_id,
+  t.start_date, t.end_date, t.create_date, t.duration, t.result_after_end,
+  tu.status, tu.task_status, tu.started_at, tu.score, tu.jige, tu.takein_date, tu.reported`;
+
 export function getTaskUser(db: Database.Database, taskId: number, userId: number): TaskUserRow | undefined {
   return db
     .prepare(
-      `SELECT t.auto_id AS task_id, tu.user_id, t.name, t.kind, t.task_type_id, t.paper_id,
-              t.start_date, t.end_date, t.create_date, t.duration, t.result_after_end,
-              tu.status, tu.task_status, tu.started_at, tu.score, tu.jige, tu.takein_date, tu.reported
+      `SELECT ${TASK_USER_COLUMNS}
          FROM task t JOIN task_user tu ON tu.task_id = t.auto_id
         WHERE t.auto_id = ? AND tu.user_id = ?`,
     )
@@ -79,9 +80,7 @@ export function taskRecord(t: TaskUserRow): Record<string, unknown> {
 export function listTasks(db: Database.Database, userId: number, taskType: number): TaskUserRow[] {
   return db
     .prepare(
-      `SELECT t.auto_id AS task_id, tu.user_id, t.name, t.kind, t.task_type_id, t.paper_id,
-              t.start_date, t.end_date, t.create_date, t.duration, t.result_after_end,
-              tu.status, tu.task_status, tu.started_at, tu.score, tu.jige, tu.takein_date, tu.reported
+      `SELECT ${TASK_USER_COLUMNS}
          FROM task t JOIN task_user tu ON tu.task_id = t.auto_id
         WHERE tu.user_id = ? AND t.task_type_id = ? AND t.kind = 'exam'
         ORDER BY t.create_date DESC, t.auto_id ASC`,

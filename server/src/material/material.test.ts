@@ -4,7 +4,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { expired, type UnitContext } from '../context.js';
+import type { UnitContext } from '../context.js';
+import { unitGuards } from '../unit.js';
 import { createMaterialSchema, ensureDemoFiles, materialRoutes, seedMaterials } from './index.js';
 import { StudyTraceBook } from './trace.js';
 
@@ -53,16 +54,20 @@ async function harness(options: { paperTable?: boolean } = {}): Promise<Harness>
     db,
     filesDir,
     now: () => clock.now,
-    requireUser(req, reply) {
-      if (req.headers.authorization !== TOKEN) {
-        void reply.send(expired());
-        return null;
-      }
-      return { userId: USER, userName: 'zhang', organ_id: 1 };
-    },
+    settings: { tokenTtlMs: 60_000, scryptN: 1024, random: () => 0.5 },
+    topOrgan: () => 1,
   };
   const app = Fastify();
-  await app.register(async (inst) => materialRoutes(inst, ctx), { prefix: BASE });
+  await app.register(
+    async (inst) => {
+      unitGuards(inst, {
+        prefix: BASE,
+        authenticate: (token) => (token === TOKEN ? { userId: USER, userName: 'zhang', organ_id: 1 } : null),
+      });
+      materialRoutes(inst, ctx);
+    },
+    { prefix: BASE },
+  );
   await app.ready();
   return { app, db, clock };
 }

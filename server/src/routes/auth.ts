@@ -7,10 +7,10 @@ import {
   userProfileRecord,
   type UserRow,
 } from '../accounts.js';
-import { isRecord, queryOf } from '../params.js';
-import type { CoreContext, CoreRoutes } from '../unit.js';
+import type { UnitContext, UnitRoutes } from '../context.js';
+import { bodyOf, queryOf } from '../params.js';
 
-function signedIn(ctx: CoreContext, u: UserRow) {
+function signedIn(ctx: UnitContext, u: UserRow) {
   const token = issueToken(ctx.db, u.user_id, ctx.now(), ctx.settings.tokenTtlMs);
   return {
     code: '200',
@@ -19,9 +19,9 @@ function signedIn(ctx: CoreContext, u: UserRow) {
   };
 }
 
-export const authRoutes: CoreRoutes = (app, ctx) => {
+export const authRoutes: UnitRoutes = (app, ctx) => {
   app.post('/v1/auth/login', async (req) => {
-    const body = isRecord(req.body) ? req.body : {};
+    const body = bodyOf(req.body);
     const user = checkPassword(ctx.db, body.userName, body.passWord);
     if (!user) return { code: '-1', message: '账号或密码错误', data: null };
     return signedIn(ctx, user);

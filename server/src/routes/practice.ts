@@ -1,21 +1,19 @@
 // Practice: paper library, practice tasks, history, quick papers and the private bank tree.
-import { fail, ok } from '../context.js';
+import { me, ok, type UnitRoutes } from '../context.js';
 import { bankTree, practiceHistory, practicePaperList, quickPaper, startPractice } from '../exam/practice.js';
 import { PAPER_TYPE } from '../exam/tasks.js';
-import { isRecord, queryOf, toInt, toIntList } from '../params.js';
-import { me, type CoreRoutes } from '../unit.js';
+import { bodyOf, idListParam, idParam, intParam, queryOf } from '../params.js';
 
 const MAX_LIMIT = 10000;
+const BAD_PAPER = '练习卷编号不正确';
+const BAD_RANGE = '试题范围不正确';
 
-export const practiceRoutes: CoreRoutes = (app, ctx) => {
+export const practiceRoutes: UnitRoutes = (app, ctx) => {
   app.get('/v1/paper/getPracticePaperList', async (req) => {
     const q = queryOf(req.query);
-    const page = q.page === undefined || q.page === '' ? 1 : toInt(q.page);
-    const limit = q.limit === undefined || q.limit === '' ? 10 : toInt(q.limit);
-    const type =
-      q.paper_type_id === undefined || q.paper_type_id === '' ? PAPER_TYPE : toInt(q.paper_type_id);
-    if (page === null || page < 1 || limit === null || limit < 1 || type === null)
-      return fail('分页参数不正确');
+    const page = intParam(q, 'page', 1, 1);
+    const limit = intParam(q, 'limit', 10, 1);
+    const type = intParam(q, 'paper_type_id', PAPER_TYPE);
     const user = me(req);
     const r = practicePaperList(ctx.db, {
       userId: user.userId,
@@ -28,8 +26,7 @@ export const practiceRoutes: CoreRoutes = (app, ctx) => {
   });
 
   app.post('/v1/taskUser/addPracticeTask', async (req) => {
-    const paperId = toInt(isRecord(req.body) ? req.body.paper_id : undefined);
-    if (paperId === null) return fail('练习卷编号不正确');
+    const paperId = idParam(bodyOf(req.body), 'paper_id', BAD_PAPER);
     const user = me(req);
     return ok(
       startPractice(ctx.db, paperId, { userId: user.userId, topOrgan: ctx.topOrgan(user) }, ctx.now()),
@@ -37,16 +34,14 @@ export const practiceRoutes: CoreRoutes = (app, ctx) => {
   });
 
   app.get('/v1/taskUser/getPracticeHistory', async (req) => {
-    const paperId = toInt(queryOf(req.query).paper_id);
-    if (paperId === null) return fail('练习卷编号不正确');
+    const paperId = idParam(queryOf(req.query), 'paper_id', BAD_PAPER);
     return ok(practiceHistory(ctx.db, paperId, me(req).userId));
   });
 
   app.post('/v1/task/quickQuestion', async (req) => {
-    const body = isRecord(req.body) ? req.body : {};
-    const books = toIntList(body.books);
-    const sections = toIntList(body.sections);
-    if (books === null || sections === null) return fail('试题范围不正确');
+    const body = bodyOf(req.body);
+    const books = idListParam(body, 'books', BAD_RANGE);
+    const sections = idListParam(body, 'sections', BAD_RANGE);
     const user = me(req);
     const paper = quickPaper(ctx.db, {
       books,

@@ -1,21 +1,15 @@
 // Daily practice and study points (/v1/score).
-import { fail, ok } from '../context.js';
+import { fail, me, ok, type UnitRoutes } from '../context.js';
 import { dailyPaper, saveDailyResult } from '../exam/practice.js';
 import { scoreRecord } from '../exam/points.js';
-import { isRecord, toInt, toIntList } from '../params.js';
-import { me, type CoreRoutes } from '../unit.js';
-import { userProfessions } from './users.js';
+import { bodyOf, idListParam, idParam } from '../params.js';
+import { professionsExist, userProfessions } from '../professions.js';
 
-export const scoreRoutes: CoreRoutes = (app, ctx) => {
+export const scoreRoutes: UnitRoutes = (app, ctx) => {
   app.post('/v1/score/createDaliyTestResult', async (req) => {
-    const body = isRecord(req.body) ? req.body : {};
-    const asked = toIntList(body.professions);
-    if (asked === null) return fail('专业参数不正确');
+    const asked = idListParam(bodyOf(req.body), 'professions', '专业参数不正确');
+    if (!professionsExist(ctx.db, asked)) return fail('专业不存在');
     const user = me(req);
-    const known = new Set(
-      (ctx.db.prepare('SELECT auto_id FROM profession').all() as { auto_id: number }[]).map((p) => p.auto_id),
-    );
-    if (asked.some((p) => !known.has(p))) return fail('专业不存在');
     const professions = asked.length
       ? asked
       : (userProfessions(ctx.db, user.userId) ?? []).map((p) => p.auto_id);
@@ -31,16 +25,13 @@ export const scoreRoutes: CoreRoutes = (app, ctx) => {
   });
 
   app.post('/v1/score/saveDaliyTestResult', async (req) => {
-    const body = isRecord(req.body) ? req.body : {};
-    const taskId = toInt(body.task_id);
-    const rightNum = toInt(body.rightNum);
-    const allNum = toInt(body.allNum);
-    if (taskId === null || rightNum === null || allNum === null) return fail('练习结果不正确');
+    const body = bodyOf(req.body);
+    const bad = '练习结果不正确';
     const points = saveDailyResult(ctx.db, {
-      taskId,
+      taskId: idParam(body, 'task_id', bad),
       userId: me(req).userId,
-      rightNum,
-      allNum,
+      rightNum: idParam(body, 'rightNum', bad),
+      allNum: idParam(body, 'allNum', bad),
       now: ctx.now(),
     });
     return {

@@ -1,5 +1,5 @@
 // Exam tasks (/v1/task and /v1/taskUser): list, count, start, pause, submit, result.
-import { fail, ok } from '../context.js';
+import { fail, me, ok, type UnitRoutes } from '../context.js';
 import {
   EXAM_TASK_TYPE,
   listTasks,
@@ -11,8 +11,9 @@ import {
   taskResult,
   type SubmittedItem,
 } from '../exam/tasks.js';
-import { isRecord, queryOf, toInt } from '../params.js';
-import { me, type CoreRoutes } from '../unit.js';
+import { bodyOf, idParam, isRecord, queryOf, toInt } from '../params.js';
+
+const BAD_TASK = '任务编号不正确';
 
 function taskType(v: unknown): number {
   return v === undefined || v === '' ? EXAM_TASK_TYPE : (toInt(v) ?? -1);
@@ -38,7 +39,7 @@ export function parseSubmission(body: unknown): { taskId: number; items: Submitt
   return { taskId: taskId!, items };
 }
 
-export const taskRoutes: CoreRoutes = (app, ctx) => {
+export const taskRoutes: UnitRoutes = (app, ctx) => {
   app.get('/v1/task/getTaskListByUser', async (req) => {
     const q = queryOf(req.query);
     return ok(listTasks(ctx.db, me(req).userId, taskType(q.task_type_id)).map(taskRecord));
@@ -50,14 +51,12 @@ export const taskRoutes: CoreRoutes = (app, ctx) => {
   });
 
   app.post('/v1/task/startTask', async (req) => {
-    const taskId = toInt(isRecord(req.body) ? req.body.task_id : undefined);
-    if (taskId === null) return fail('任务编号不正确');
+    const taskId = idParam(bodyOf(req.body), 'task_id', BAD_TASK);
     return ok(startExam(ctx.db, taskId, me(req).userId, ctx.now()));
   });
 
   app.post('/v1/task/pauseTask', async (req) => {
-    const taskId = toInt(isRecord(req.body) ? req.body.task_id : undefined);
-    if (taskId === null) return fail('任务编号不正确');
+    const taskId = idParam(bodyOf(req.body), 'task_id', BAD_TASK);
     const r = pauseExam(ctx.db, taskId, me(req).userId);
     return { code: '200', message: '考试暂退申请成功', data: r };
   });
@@ -70,8 +69,7 @@ export const taskRoutes: CoreRoutes = (app, ctx) => {
   });
 
   app.get('/v1/taskUser/getTaskResult', async (req) => {
-    const taskId = toInt(queryOf(req.query).task_id);
-    if (taskId === null) return fail('任务编号不正确');
+    const taskId = idParam(queryOf(req.query), 'task_id', BAD_TASK);
     return ok(taskResult(ctx.db, taskId, me(req).userId, ctx.now()));
   });
 };
