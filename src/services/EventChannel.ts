@@ -1,14 +1,24 @@
-// Application-wide named events, delivered synchronously.
-export type Listener = (...args: unknown[]) => void;
+// Application-wide named events, delivered synchronously. Every event and its arguments are
+// declared in one map, so publishers and listeners agree on names and payloads.
+
+/** A new unfinished-task count is known (after a hand-in); carries the count. */
+export const TASK_NUM_CREATED = 'taskNum:created';
+
+export interface EventMap {
+  [TASK_NUM_CREATED]: [undoneNum: number];
+}
+
+export type EventName = keyof EventMap;
+export type Listener<E extends EventName = EventName> = (...args: EventMap[E]) => void;
 
 export class EventChannel {
-  private listeners = new Map<string, Listener[]>();
+  private listeners = new Map<EventName, Listener[]>();
 
-  subscribe(name: string, fn: Listener): void {
-    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn]);
+  subscribe<E extends EventName>(name: E, fn: Listener<E>): void {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), fn as Listener]);
   }
 
-  unsubscribe(name: string, fn?: Listener): void {
+  unsubscribe<E extends EventName>(name: E, fn?: Listener<E>): void {
     if (!fn) {
       this.listeners.delete(name);
       return;
@@ -19,12 +29,12 @@ export class EventChannel {
     );
   }
 
-  publish(name: string, ...args: unknown[]): void {
+  publish<E extends EventName>(name: E, ...args: EventMap[E]): void {
     // A listener may unsubscribe everyone (and a new screen may subscribe) while we deliver.
-    for (const fn of [...(this.listeners.get(name) ?? [])]) fn(...args);
+    for (const fn of [...(this.listeners.get(name) ?? [])]) (fn as Listener<E>)(...args);
   }
 
-  count(name: string): number {
+  count(name: EventName): number {
     return this.listeners.get(name)?.length ?? 0;
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { KeyValueStore } from '../platform/ports';
 import { LocalStorageService } from './LocalStorageService';
+import type { StoreKey } from './storeKeys';
 import { isTrue } from './truthy';
 
 class MemStore implements KeyValueStore {
@@ -29,7 +30,14 @@ function setup() {
   const plain = new MemStore('plain', log);
   const secret = new MemStore('secret', log);
   const session = { clear: () => void log.push('session.clear') };
-  const store = new LocalStorageService(plain, secret, session, () => log.push('restart'));
+  const typed = new LocalStorageService(plain, secret, session, () => log.push('restart'));
+  // Any key with any value: the store's behaviour does not depend on the key map.
+  const store = {
+    setObject: (k: string, v: unknown) => typed.setObject(k as StoreKey, v as never),
+    getObject: (k: string): unknown => typed.getObject(k as StoreKey),
+    removeAll: () => typed.removeAll(),
+    resetAndRestart: () => typed.resetAndRestart(),
+  };
   return { store, plain, secret, log };
 }
 
@@ -77,7 +85,7 @@ describe('values read back with their types', () => {
   it('reads a key never written, and a field of it, as no value', () => {
     const { store } = setup();
     expect(store.getObject('user')).toBeUndefined();
-    expect(store.getObject('user')?.userId).toBeUndefined();
+    expect((store.getObject('user') as { userId?: number } | undefined)?.userId).toBeUndefined();
   });
 
   it('reads text it did not write as JSON as no value', () => {

@@ -1,7 +1,8 @@
 import type { KeyValueStore, ProtectedStore, SessionStore } from '../platform/ports';
+import { PROTECTED_KEYS, type StoreKey, type StoreKeys } from './storeKeys';
 
-/** Keys whose values live only in the platform's protected storage. */
-export const PROTECTED_KEYS: ReadonlySet<string> = new Set(['token', 'localPassWord']);
+export { PROTECTED_KEYS } from './storeKeys';
+export type { StoreKey, StoreKeys, StoredProfile, StoredUser } from './storeKeys';
 
 /**
  * The client's persistent memory. Values are JSON texts and read back with their types.
@@ -15,23 +16,22 @@ export class LocalStorageService {
     private restart: () => void,
   ) {}
 
-  private storeFor(key: string): KeyValueStore {
+  private storeFor(key: StoreKey): KeyValueStore {
     return PROTECTED_KEYS.has(key) ? this.secret : this.plain;
   }
 
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  getObject(key: string): any {
+  getObject<K extends StoreKey>(key: K): StoreKeys[K] | undefined {
     const raw = this.storeFor(key).get(key);
     if (raw === null) return undefined;
     try {
-      return JSON.parse(raw);
+      return JSON.parse(raw) as StoreKeys[K];
     } catch {
       // A value not written by us reads as no value rather than breaking the screen.
       return undefined;
     }
   }
 
-  setObject(key: string, value: unknown): void {
+  setObject<K extends StoreKey>(key: K, value: StoreKeys[K] | undefined): void {
     if (value === undefined) {
       this.storeFor(key).remove(key);
       return;

@@ -59,7 +59,7 @@ export class ThemeSettingProvider {
   constructor(private store: LocalStorageService) {
     const t = store.getObject('theme');
     const s = store.getObject('status');
-    this.theme = new Observable<ThemeValue>(isTrue(t) ? t : 0);
+    this.theme = new Observable<ThemeValue>(t !== undefined && isTrue(t) ? t : 0);
     this.status = new Observable<number>(isTrue(s) ? Number(s) : -1);
   }
 

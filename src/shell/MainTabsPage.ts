@@ -1,10 +1,11 @@
 // The main tabs: home, online study, online assessment, each with its own stack.
+import type { StoredUser } from '../services/storeKeys';
 import type { TabsHandle } from '../services/BackClickProvider';
-import type { SysUser } from '../services/HttpService';
 import { isTrue } from '../services/truthy';
 import type { NavPort, PageContext, ScreenName } from './context';
 
-export const TASK_NUM_CREATED = 'taskNum:created';
+export { TASK_NUM_CREATED } from '../services/EventChannel';
+import { TASK_NUM_CREATED } from '../services/EventChannel';
 
 export interface TabRoot {
   root: ScreenName;
@@ -44,7 +45,7 @@ export function buildTabRoots(count: unknown): TabRoot[] {
 
 export class MainTabsPage {
   tabRoots: TabRoot[] = [];
-  user: SysUser | undefined = undefined;
+  user: StoredUser | undefined = undefined;
   selectedIndex = 0;
   /** How many screens each tab's stack holds. */
   depths: number[] = [1, 1, 1];

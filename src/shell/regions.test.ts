@@ -73,7 +73,7 @@ describe('trace regions', () => {
       const { registry, shown, wrapper } = harness();
       const post = vi.fn(() => new Promise<unknown>(() => {}));
       const trace = new StudyTraceService({
-        store: { getObject: () => 'http://unit/api' },
+        store: { getObject: (() => 'http://unit/api') as never },
         http: { httpServicePost: post },
         regions: registry,
         pointer: new WindowPointerSource(),

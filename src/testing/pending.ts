@@ -80,8 +80,9 @@ export function makeContext<S extends ScreenName = never>(
   const store = new LocalStorageService(plain, new MemoryStore(), { clear() {} }, restart);
   store.setObject('URL', BASE);
   store.setObject('token', 'tok');
-  store.setObject('user', opts.user ?? { userId: 42, organ_id: 3, organization_id: 1 });
-  if (opts.profile !== undefined) store.setObject('userProfile', opts.profile);
+  // Written as a previous run (or a bad reply) may have left them: tests pass odd shapes too.
+  plain.set('user', JSON.stringify(opts.user ?? { userId: 42, organ_id: 3, organization_id: 1 }));
+  if (opts.profile !== undefined) plain.set('userProfile', JSON.stringify(opts.profile));
 
   const alerts: AlertOptions[] = [];
   const sheets: ActionSheetOptions[] = [];

@@ -1,4 +1,5 @@
 // The assessment tab: daily practice, practice library and the user's exam tasks.
+import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext, ScreenName } from '../../shell/context';
 import type { OrganId } from '../../services/HttpService';
 
@@ -21,7 +22,7 @@ export class ContactPage {
   totalUnfinishedTasks: number | undefined = undefined;
   practiceNum: number | undefined = undefined;
   userRoleId: unknown;
-  user: { userId: number; organization_id?: OrganId } | undefined;
+  user: StoredUser | undefined;
 
   constructor(
     private ctx: PageContext<'ContactPage'>,

@@ -1,3 +1,4 @@
+import { TASK_NUM_CREATED } from '../../services/EventChannel';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ExamPage, formatCountdown, mayPause, submitQuestion, type ExamClock } from './ExamPage';
 import type { ExamPaper, PaperQuesAnsDO } from '../../model/records';
@@ -287,7 +288,7 @@ describe('sending and after a successful submission', () => {
   it('success: alert, then "关闭" drops the paper, closes at once, stores and publishes the new count', async () => {
     const h = await submitted();
     const published = vi.fn();
-    h.events.subscribe('taskNum:created', published);
+    h.events.subscribe(TASK_NUM_CREATED, published);
     await h.service.answer('/v1/task/submitTask', ok(null));
     expect(h.loading.close).toHaveBeenCalled();
     expect(h.lastAlert()).toMatchObject({
@@ -312,7 +313,7 @@ describe('sending and after a successful submission', () => {
   ])('a count reply of %s after the submission changes nothing', async (_name, reply) => {
     const h = await submitted();
     const published = vi.fn();
-    h.events.subscribe('taskNum:created', published);
+    h.events.subscribe(TASK_NUM_CREATED, published);
     await h.service.answer('/v1/task/submitTask', ok(null));
     h.press('关闭');
     await h.service.answer('/v1/taskUser/getTaskCount', reply);

@@ -1,4 +1,6 @@
 // The timed exam of a started task: answering, countdown, submission and pause.
+import { TASK_NUM_CREATED } from '../../services/EventChannel';
+import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
 import { PaperModel } from '../../model/PaperModel';
 import { paperSections, questionTypeOf } from '../../model/questionTypes';
@@ -44,10 +46,8 @@ const defaultClock: ExamClock = {
   onVisible: () => () => {},
 };
 
-type User = { userId: number };
-
 export class ExamPage {
-  user: User | undefined;
+  user: StoredUser | undefined;
   paper: ExamPaper | undefined = undefined;
   statusThisPaper: unknown;
   /** Remaining seconds. */
@@ -234,7 +234,7 @@ export class ExamPage {
       if (typeof undone !== 'number') return;
       this.totalUnfinishedTasks = undone;
       store.setObject('totalUnfinishedTasks', undone);
-      events.publish('taskNum:created', undone);
+      events.publish(TASK_NUM_CREATED, undone);
     });
     void this.dismiss();
   }

@@ -2,6 +2,7 @@
 // then the top organisation, then the task count, then the main tabs as the new root.
 import type { HttpService, Id, LoginData } from '../../services/HttpService';
 import type { LocalStorageService } from '../../services/LocalStorageService';
+import type { StoredProfile, StoredUser } from '../../services/storeKeys';
 import type { NavPort, PageContext, UiPort } from '../../shell/context';
 
 export const LOGIN_OK = '登录成功';
@@ -28,6 +29,11 @@ function field(record: unknown, key: string): unknown {
   return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
 }
 
+/** A record of the reply as it came; anything that is not an object is no record. */
+function recordOr<T>(v: unknown): T | undefined {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as T) : undefined;
+}
+
 /** Sends the account and password and, when the service accepts them, completes the sign-in. */
 export async function doLogin(deps: SignInDeps, account: string, password: string): Promise<void> {
   const reply = await deps.http.login(account, password);
@@ -46,14 +52,14 @@ export async function doLogin(deps: SignInDeps, account: string, password: strin
 export async function completeSignIn(deps: SignInDeps, data: LoginData | undefined): Promise<void> {
   const { http, store } = deps;
   store.setObject('ifLogin', true);
-  store.setObject('user', field(data, 'sysUser'));
-  store.setObject('userProfile', field(data, 'userProfile'));
-  store.setObject('token', field(data, 'token'));
+  store.setObject('user', recordOr<StoredUser>(field(data, 'sysUser')));
+  store.setObject('userProfile', recordOr<StoredProfile>(field(data, 'userProfile')));
+  const token = field(data, 'token');
+  store.setObject('token', typeof token === 'string' ? token : undefined);
 
-  const user: unknown = store.getObject('user');
+  const record = store.getObject('user');
   // A reply without a user record: nothing to continue with.
-  if (user === null || typeof user !== 'object') return;
-  const record = user as Record<string, unknown>;
+  if (!record) return;
 
   const organ = http.initRes(await http.getOrganiztion_id(record.organ_id as Id));
   if (!organ) return;
@@ -62,7 +68,8 @@ export async function completeSignIn(deps: SignInDeps, data: LoginData | undefin
 
   const count = http.initRes(await http.getTaskCount(record.userId as Id));
   if (!count) return;
-  store.setObject('totalUnfinishedTasks', field(count.data, 'undoneNum'));
+  const undone = field(count.data, 'undoneNum');
+  store.setObject('totalUnfinishedTasks', typeof undone === 'number' ? undone : undefined);
 
   await deps.rootNav().setRoot('MainTabsPage');
 }

@@ -1,4 +1,5 @@
 // A graded paper, question by question, exactly as the service graded it.
+import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
 import { initGradedPaper } from '../../model/PaperModel';
 import { emptyGroups, paperSections } from '../../model/questionTypes';
@@ -68,7 +69,7 @@ export interface ResultView {
 }
 
 export class PaperResultPage {
-  user: { userId: number } | undefined;
+  user: StoredUser | undefined;
   paper: GradedPaper | undefined = undefined;
   groups: QuestionGroups<GradedQuestion> = emptyGroups();
 

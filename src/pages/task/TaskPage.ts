@@ -1,4 +1,5 @@
 // The user's exam tasks: time window, state, start and result.
+import type { StoredUser } from '../../services/storeKeys';
 import { format } from 'date-fns';
 import type { PageContext } from '../../shell/context';
 import type { Envelope, TaskRecord } from '../../services/HttpService';
@@ -114,7 +115,7 @@ export class TaskPage {
   taskList: TaskItem[] = [];
   /** The task last started. */
   taskId: number | undefined = undefined;
-  user: { userId: number } | undefined;
+  user: StoredUser | undefined;
 
   constructor(
     private ctx: PageContext<'TaskPage'>,
