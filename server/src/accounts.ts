@@ -172,17 +172,31 @@ export function issueToken(db: Database.Database, userId: number, now: number, t
   return token;
 }
 
-export function userForToken(db: Database.Database, token: unknown, now: number): AuthUser | null {
+/**
+ * The user of a valid token. Each use renews the token's lifetime, so a session expires only
+ * after `ttlMs` without a request.
+ */
+export function userForToken(
+  db: Database.Database,
+  token: unknown,
+  now: number,
+  ttlMs: number,
+): AuthUser | null {
   if (typeof token !== 'string' || token.length < 16 || token.length > 256) return null;
+  const hash = sha256Hex(token.trim());
   const row = db
     .prepare(
       `SELECT u.user_id, u.user_name, u.organ_id, u.un_enabled FROM auth_token t
          JOIN sys_user u ON u.user_id = t.user_id
         WHERE t.token_hash = ? AND t.expires_at > ?`,
     )
-    .get(sha256Hex(token.trim()), now) as
+    .get(hash, now) as
     { user_id: number; user_name: string; organ_id: number; un_enabled: number } | undefined;
   if (!row || row.un_enabled === 0) return null;
+  db.prepare('UPDATE auth_token SET expires_at = MAX(expires_at, ?) WHERE token_hash = ?').run(
+    now + ttlMs,
+    hash,
+  );
   return { userId: row.user_id, userName: row.user_name, organ_id: row.organ_id };
 }
 

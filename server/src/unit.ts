@@ -113,7 +113,7 @@ export function unitPlugin(ctx: UnitContext) {
   return async function plugin(app: FastifyInstance): Promise<void> {
     unitGuards(app, {
       prefix,
-      authenticate: (token) => userForToken(ctx.db, token, ctx.now()),
+      authenticate: (token) => userForToken(ctx.db, token, ctx.now(), ctx.settings.tokenTtlMs),
     });
     for (const routes of ROUTES) routes(app, ctx);
   };

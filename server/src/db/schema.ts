@@ -136,6 +136,7 @@ CREATE TABLE IF NOT EXISTS task_user (
   status      INTEGER NOT NULL DEFAULT 0,
   task_status INTEGER NOT NULL DEFAULT 0,
   started_at  INTEGER,
+  paused_at   INTEGER,            -- set by a pause, cleared by the next start
   score       REAL,
   jige        INTEGER,
   takein_date INTEGER,
@@ -176,8 +177,19 @@ CREATE TABLE IF NOT EXISTS score_record (
 CREATE INDEX IF NOT EXISTS score_record_user ON score_record(user_id, kind);
 `;
 
+/** Columns added after the first databases were made: added to an older table on start. */
+const LATER_COLUMNS: { table: string; column: string; type: string }[] = [
+  { table: 'task_user', column: 'paused_at', type: 'INTEGER' },
+];
+
 export function createCoreSchema(db: Database.Database): void {
   db.exec(CORE_SCHEMA);
+  for (const c of LATER_COLUMNS) {
+    const columns = db.pragma(`table_info(${c.table})`) as { name: string }[];
+    if (!columns.some((x) => x.name === c.column)) {
+      db.exec(`ALTER TABLE ${c.table} ADD COLUMN ${c.column} ${c.type}`);
+    }
+  }
 }
 
 /** Drops every table (ours and the material module's), for a fresh reseed. */

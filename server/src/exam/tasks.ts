@@ -8,6 +8,7 @@ import {
   loadQuestions,
   paperDO,
   workingQuestions,
+  type PaperRow,
   type StoredAnswer,
 } from './papers.js';
 import { grantPoints, POINTS } from './points.js';
@@ -35,6 +36,7 @@ export interface TaskUserRow {
   status: number;
   task_status: number;
   started_at: number | null;
+  paused_at: number | null;
   score: number | null;
   jige: number | null;
   takein_date: number | null;
@@ -44,7 +46,7 @@ export interface TaskUserRow {
 /** The columns of a TaskUserRow, from `task t JOIN task_user tu`. */
 const TASK_USER_COLUMNS = `t.auto_id AS task_id, tu.user_id, t.name, t.kind, t.task_type_id, t.paper_id,
   t.start_date, t.end_date, t.create_date, t.duration, t.result_after_end,
-  tu.status, tu.task_status, tu.started_at, tu.score, tu.jige, tu.takein_date, tu.reported`;
+  tu.status, tu.task_status, tu.started_at, tu.paused_at, tu.score, tu.jige, tu.takein_date, tu.reported`;
 
 export function getTaskUser(db: Database.Database, taskId: number, userId: number): TaskUserRow | undefined {
   return db
@@ -107,12 +109,9 @@ export function startExam(db: Database.Database, taskId: number, userId: number,
     const paper = getPaper(db, t.paper_id);
     if (!paper) throw new Refusal('试卷不存在');
     const status = t.status === 0 ? 1 : t.status;
-    db.prepare('UPDATE task_user SET status = ?, started_at = ? WHERE task_id = ? AND user_id = ?').run(
-      status,
-      now,
-      taskId,
-      userId,
-    );
+    db.prepare(
+      'UPDATE task_user SET status = ?, started_at = ?, paused_at = NULL WHERE task_id = ? AND user_id = ?',
+    ).run(status, now, taskId, userId);
     return {
       paperDO: paperDO(paper),
       paperQuesAnsDOS: workingQuestions(db, paper.auto_id, 'exam'),
@@ -122,22 +121,30 @@ export function startExam(db: Database.Database, taskId: number, userId: number,
   })();
 }
 
-/** One pause of a running exam; the third one is the last. Answers so far are not kept. */
-export function pauseExam(db: Database.Database, taskId: number, userId: number) {
+/**
+ * One pause of a running exam; the third one is the last. Answers so far are not kept. A pause
+ * repeated before the next start (its reply was lost on the way) is answered as the first was.
+ */
+export function pauseExam(db: Database.Database, taskId: number, userId: number, now: number) {
   return db.transaction(() => {
     const t = requireTask(db, taskId, userId);
     if (t.kind !== 'exam') throw new Refusal('练习不需要暂退');
     if (t.status >= SUBMITTED) throw new Refusal('试卷已提交，不能暂退');
+    if (t.paused_at !== null && t.started_at === null) {
+      return { status: t.status, pausesLeft: MAX_PAUSED - t.status };
+    }
     if (t.status >= MAX_PAUSED) throw new Refusal('已暂退三次，不可暂退');
     if (t.status === 0 || t.started_at === null) throw new Refusal('考试未开始，不能暂退');
     const status = t.status + 1;
-    db.prepare('UPDATE task_user SET status = ?, started_at = NULL WHERE task_id = ? AND user_id = ?').run(
-      status,
-      taskId,
-      userId,
-    );
+    db.prepare(
+      'UPDATE task_user SET status = ?, started_at = NULL, paused_at = ? WHERE task_id = ? AND user_id = ?',
+    ).run(status, now, taskId, userId);
     return { status, pausesLeft: MAX_PAUSED - status };
   })();
+}
+
+function gradeSummary(paper: PaperRow, score: number, passed: boolean) {
+  return { score, jige: passed ? 1 : 0, full_score: paper.full_score, pass_score: paper.pass_score };
 }
 
 export interface SubmittedItem {
@@ -145,7 +152,11 @@ export interface SubmittedItem {
   usersanswer: string;
 }
 
-/** Grades the answers of one task and closes it (status 5). Returns the score and verdict. */
+/**
+ * Grades the answers of one task and closes it (status 5). Returns the score and verdict. A task
+ * the user has already handed in (the reply to the first hand-in was lost) is answered with the
+ * first result, and the answers sent again are not graded.
+ */
 export function submitTask(
   db: Database.Database,
   taskId: number,
@@ -156,13 +167,13 @@ export function submitTask(
   return db.transaction(() => {
     const t = requireTask(db, taskId, userId);
     if (t.kind === 'daily') throw new Refusal('每日练习无需交卷');
-    if (t.status >= SUBMITTED) throw new Refusal('试卷已提交，不能重复交卷');
+    const paper = getPaper(db, t.paper_id);
+    if (!paper) throw new Refusal('试卷不存在');
+    if (t.status >= SUBMITTED) return gradeSummary(paper, t.score ?? 0, t.jige === 1);
     if (t.kind === 'exam' && (t.status === 0 || t.started_at === null)) {
       throw new Refusal(t.status === 0 ? '考试未开始，不能交卷' : '考试已暂退，请重新进入考试');
     }
     if (items.length === 0) throw new Refusal('不允许交白卷');
-    const paper = getPaper(db, t.paper_id);
-    if (!paper) throw new Refusal('试卷不存在');
     const questions = loadQuestions(db, paper.auto_id);
 
     const owner = new Map<number, number>();
@@ -207,7 +218,7 @@ export function submitTask(
       dailyCap: rule.dailyCap,
       remark: t.name,
     });
-    return { score, jige: passed ? 1 : 0, full_score: paper.full_score, pass_score: paper.pass_score };
+    return gradeSummary(paper, score, passed);
   })();
 }
 

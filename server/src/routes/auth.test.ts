@@ -74,12 +74,25 @@ describe('tokens', () => {
     expect(res.json()).toMatchObject({ code: '-101' });
   });
 
-  it('expires after 12 hours', async () => {
+  it('expires after 12 hours without a request', async () => {
     const token = await s.signIn('zhangsan');
     s.clock.advance(12 * HOUR - 1);
     expect((await whoAmI(token)).code).toBe('200');
-    s.clock.advance(1);
+    s.clock.advance(12 * HOUR - 1);
+    expect((await whoAmI(token)).code).toBe('200');
+    s.clock.advance(12 * HOUR);
     expect((await whoAmI(token)).code).toBe('-101');
+  });
+
+  it('stays valid while it is used, however long that lasts', async () => {
+    const token = await s.signIn('zhangsan');
+    for (let hour = 0; hour < 30; hour++) {
+      s.clock.advance(HOUR);
+      expect((await whoAmI(token)).code).toBe('200');
+    }
+    const other = await s.signIn('zhangsan');
+    s.clock.advance(12 * HOUR);
+    expect((await whoAmI(other)).code).toBe('-101');
   });
 
   it('is valid only in the unit that issued it', async () => {

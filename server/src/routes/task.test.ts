@@ -156,6 +156,28 @@ describe('pausing', () => {
     expect(await pause(taskId)).toMatchObject({ code: '-1', message });
   });
 
+  it('answers a pause repeated before the next start as the first, counting one pause', async () => {
+    await start(1);
+    const first = await pause(1);
+    expect(first).toMatchObject({ code: '200', data: { status: 2 } });
+    expect(await pause(1)).toEqual(first);
+    expect(await pause(1)).toEqual(first);
+    // Started again, the next pause is a new one.
+    expect((await start(1)).data.status).toBe(2);
+    expect(await pause(1)).toMatchObject({ code: '200', data: { status: 3 } });
+  });
+
+  it('answers a repeat of the third pause as the first, and refuses a pause after the next start', async () => {
+    await start(10); // three pauses used
+    expect((await pause(10)).message).toBe('已暂退三次，不可暂退');
+    await start(8); // two pauses used
+    const last = await pause(8);
+    expect(last).toMatchObject({ code: '200', data: { status: 4, pausesLeft: 0 } });
+    expect(await pause(8)).toEqual(last);
+    await start(8);
+    expect((await pause(8)).message).toBe('已暂退三次，不可暂退');
+  });
+
   it('does not accept a submission between a pause and the next start', async () => {
     await start(2);
     await pause(2);
@@ -192,11 +214,30 @@ describe('submitting and the graded result', () => {
     expect(byQ[3].quesAnsWithChooseDOS.map((a: Loose) => a.choose)).toEqual(['n', 'n', 'n', 'n', 'y']);
   });
 
-  it('closes the task: no second submission, no new start', async () => {
+  it('closes the task: a repeated hand-in is answered as the first and changes nothing, no new start', async () => {
+    await start(2);
+    const first = await submit(answersFor(2, 2, { wrong: [9] }));
+    expect(first.code).toBe('200');
+    const graded = await result(2);
+    const points = (await s.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1')).data;
+    // The first reply was lost: the client sends the same hand-in again, or a changed one.
+    expect(await submit(answersFor(2, 2, { wrong: [9] }))).toEqual(first);
+    expect(await submit(answersFor(2, 2))).toEqual(first);
+    expect(await result(2)).toEqual(graded);
+    expect((await s.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1')).data).toEqual(points);
+    expect((await start(2)).code).toBe('-1');
+  });
+
+  it("does not take a hand-in for another user's task as a repeat", async () => {
+    const lisi = await s.signIn('lisi');
     await start(2);
     expect((await submit(answersFor(2, 2))).code).toBe('200');
-    expect(await submit(answersFor(2, 2))).toMatchObject({ code: '-1', message: '试卷已提交，不能重复交卷' });
-    expect((await start(2)).code).toBe('-1');
+    const theirs = answersFor(2, 2).map((a) => ({ ...a, user_id: 2 }));
+    // lisi has not started task 2: no hand-in is recorded for lisi.
+    expect(await s.call(lisi, 'POST', '/v1/task/submitTask', theirs)).toMatchObject({
+      code: '-1',
+      message: '考试未开始，不能交卷',
+    });
   });
 
   it.each([

@@ -57,7 +57,7 @@ export const taskRoutes: UnitRoutes = (app, ctx) => {
 
   app.post('/v1/task/pauseTask', async (req) => {
     const taskId = idParam(bodyOf(req.body), 'task_id', BAD_TASK);
-    const r = pauseExam(ctx.db, taskId, me(req).userId);
+    const r = pauseExam(ctx.db, taskId, me(req).userId, ctx.now());
     return { code: '200', message: '考试暂退申请成功', data: r };
   });
 

@@ -1,0 +1,235 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { HttpService } from '../HttpService';
+import { FAILURE_TOAST } from './transport';
+import type { Envelope } from './records';
+import { BASE, REGISTRY, flush, setup, type Answer } from './fixture';
+
+describe('addresses', () => {
+  it('reads the base address afresh for every request', () => {
+    const { http, store, transport } = setup();
+    expect(http.urlTask).toBe(`${BASE}/v1/task`);
+    store.setObject('URL', 'http://other.example:8080/api');
+    void http.getMyTaskList(1);
+    expect(transport.last.url).toBe(
+      'http://other.example:8080/api/v1/task/getTaskListByUser?user_id=1&task_type_id=359',
+    );
+    expect(http.urlHalvornTest).toBe('http://other.example:8080/api/v1/section');
+  });
+
+  it.each([
+    ['urlLogin', '/v1/auth/login'],
+    ['urlLoginWeb', '/v1/auth'],
+    ['urlOrgan', '/v1/organ'],
+    ['urlMaterial', '/v1/material'],
+    ['urlHalvornTest', '/v1/section'],
+    ['urlDict', '/v1/dict'],
+    ['urlTask', '/v1/task'],
+    ['urlTaskUser', '/v1/taskUser'],
+    ['urlPaper', '/v1/paper'],
+    ['urlScore', '/v1/score'],
+    ['urlUser', '/v1/sysUsers'],
+    ['urlStudyStatistics', '/v1/studyStatistics'],
+  ] as const)('%s is URL + %s', (prop, prefix) => {
+    const { http } = setup();
+    expect(http[prop]).toBe(BASE + prefix);
+  });
+});
+
+describe('the token', () => {
+  it('goes as the whole Authorization value, without a scheme word', () => {
+    const { http, store, transport } = setup();
+    store.setObject('token', 'abc.def');
+    void http.getBookList();
+    expect(transport.last.headers.Authorization).toBe('abc.def');
+  });
+
+  it.each<[string, (h: HttpService) => Promise<unknown>]>([
+    ['unit list', (h) => h.getServerList()],
+    ['account check', (h) => h.checkUserName('a')],
+    ['registration', (h) => h.registerUser('a', 'b')],
+    ['sign-in', (h) => h.login('a', 'b')],
+    ['web sign-in', (h) => h.loginWeb('u1')],
+  ])('is never sent with the %s', (_n, call) => {
+    const { http, transport } = setup();
+    void call(http);
+    expect(transport.last.headers).not.toHaveProperty('Authorization');
+  });
+
+  it.each([
+    ['another host', 'http://files.example/a.pdf'],
+    ['a host that merely starts like the base address', 'http://unit.example/api.evil.example/x'],
+    ['the registry', `${REGISTRY}/app/danweis`],
+  ])('is not attached to %s', (_n, address) => {
+    const { http, transport } = setup();
+    void http.httpServiceGet(address);
+    void http.httpServicePost(address, {});
+    void http.httpServicePut(address, {});
+    for (const r of transport.requests) expect(r.headers).not.toHaveProperty('Authorization');
+    expect(transport.requests[1].headers).toEqual({ 'Content-Type': 'application/json', charset: 'UTF-8' });
+  });
+
+  it('is not sent when no base address is stored, nor when there is no token', () => {
+    const a = setup({ url: undefined });
+    void a.http.httpServiceGet('/v1/task/x');
+    expect(a.transport.last.headers).toEqual({});
+    const b = setup({ token: undefined });
+    void b.http.getBookList();
+    expect(b.transport.last.headers).toEqual({});
+  });
+});
+
+describe('replies', () => {
+  it('hands the parsed JSON body to the continuation', async () => {
+    const { http, transport } = setup();
+    transport.next = { status: 200, text: '{"code":"200","data":{"undoneNum":2,"allNum":5},"count":1}' };
+    await expect(http.getTaskCount(17)).resolves.toEqual({
+      code: '200',
+      data: { undoneNum: 2, allNum: 5 },
+      count: 1,
+    });
+  });
+
+  it.each(['null', '42', '"text"', '[1,2]'])('hands a JSON body %s on as no reply body', async (text) => {
+    const { http, transport, toasts } = setup();
+    transport.next = { status: 200, text };
+    await expect(http.login('a', 'b')).resolves.toBeNull();
+    expect(toasts).toEqual([]);
+  });
+
+  it('runs the continuation of a request whose screen has gone (nothing is cancelled)', async () => {
+    const { http, transport } = setup();
+    transport.next = { status: 200, text: '{"message":"登录成功"}' };
+    const seen = vi.fn();
+    void http.loginWeb('u1').then(seen);
+    await flush();
+    expect(seen).toHaveBeenCalledWith({ message: '登录成功' });
+  });
+});
+
+describe('transport failures', () => {
+  const failures: [string, Answer | 'throw'][] = [
+    ['the transport rejects (no connection, time-out)', new Error('timeout')],
+    ['status 500', { status: 500, text: '{"code":"200"}' }],
+    ['status 404', { status: 404, text: '' }],
+    ['a body that is not JSON', { status: 200, text: '<html>gateway</html>' }],
+    ['an empty body', { status: 200, text: '' }],
+    ['the transport throws at once', 'throw'],
+  ];
+
+  function arrange(answer: Answer | 'throw') {
+    const s = setup();
+    if (answer === 'throw')
+      s.transport.request = () => {
+        throw new Error('bad');
+      };
+    else s.transport.next = answer;
+    return s;
+  }
+
+  it.each(failures)('%s: no continuation, overlay closed, toast shown', async (_n, answer) => {
+    const { http, loading, toasts, alerts } = arrange(answer);
+    const then = vi.fn();
+    const caught = vi.fn();
+    http.getTaskCount(17).then(then, caught);
+    void http.startTask({ task_id: 1, user_id: 2 }).then(then, caught);
+    void http.updatePassword({ sysUser: {} }).then(then, caught);
+    await flush();
+    expect(then).not.toHaveBeenCalled();
+    expect(caught).not.toHaveBeenCalled();
+    expect(loading.close).toHaveBeenCalledTimes(3);
+    const toast = { message: FAILURE_TOAST, duration: 2000, position: 'top' };
+    expect(toasts).toEqual([toast, toast, toast]);
+    expect(toast.message).toBe('网络连接失败，请稍后重试');
+    expect(alerts).toEqual([]);
+  });
+
+  it.each(failures)('%s in silent mode: nothing shown, overlay untouched', async (_n, answer) => {
+    const { http, loading, toasts, alerts } = arrange(answer);
+    const then = vi.fn();
+    const caught = vi.fn();
+    http.httpServicePost(`${BASE}/v1/x`, {}, { silent: true }).then(then, caught);
+    await flush();
+    expect(then).not.toHaveBeenCalled();
+    expect(caught).not.toHaveBeenCalled();
+    expect(loading.close).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect(alerts).toEqual([]);
+  });
+
+  it('does nothing while a request is still under way', async () => {
+    const { http, transport, loading, toasts } = setup();
+    transport.next = 'hang';
+    void http.getBookList();
+    await flush();
+    expect(loading.close).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('a successful reply leaves the overlay to the caller', async () => {
+    const { http, loading, toasts } = setup();
+    await http.getBookList();
+    expect(loading.close).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('initRes', () => {
+  const empty = { data: [], count: 0, code: '' };
+
+  it('gives a "200" reply itself, without an alert', () => {
+    const { http, alerts } = setup();
+    const reply: Envelope<number> = { code: '200', message: 'ok', data: 5, count: 1 };
+    expect(http.initRes(reply)).toBe(reply);
+    expect(alerts).toEqual([]);
+  });
+
+  it('on "-1" alerts with the message and gives the empty envelope', () => {
+    const { http, alerts, restart } = setup();
+    const out = http.initRes({ code: '-1', message: '参数错误', data: null });
+    expect(out).toEqual(empty);
+    expect(out).not.toHaveProperty('message');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0]).toMatchObject({ title: '参数错误', message: '请重试！' });
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['确定']);
+    alerts[0].buttons[0].handler?.();
+    expect(restart).not.toHaveBeenCalled();
+  });
+
+  it('on "-101" alerts, and only 确定 ends the session', () => {
+    const { http, alerts, store, restart } = setup();
+    store.setObject('user', { userId: 1 });
+    const out = http.initRes({ code: '-101', message: '登录已过期', data: null });
+    expect(out).toEqual(empty);
+    expect(alerts).toHaveLength(1);
+    const a = alerts[0];
+    expect(a).toMatchObject({ title: '登录已过期', message: '请重新登录！', backdropDismiss: false });
+    expect(a.buttons.map((b) => b.text)).toEqual(['确定']);
+    expect(restart).not.toHaveBeenCalled();
+    expect(store.getObject('token')).toBe('tok');
+    a.buttons[0].handler!();
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(store.getObject('token')).toBeUndefined();
+    expect(store.getObject('user')).toBeUndefined();
+    expect(store.getObject('URL')).toBeUndefined();
+  });
+
+  it('hands out a fresh empty envelope each time', () => {
+    const { http } = setup();
+    const a = http.initRes({ code: '-1', data: 1 });
+    const b = http.initRes({ code: '-1', data: 1 });
+    expect(a).not.toBe(b);
+  });
+
+  it.each<[string, unknown]>([
+    ['the number 200', { code: 200, data: 1 }],
+    ['the number -1', { code: -1, data: 1 }],
+    ['another code', { code: '500', message: 'x', data: 1 }],
+    ['no code', { data: 1 }],
+    ['no body (null)', null],
+    ['no body (undefined)', undefined],
+  ])('gives nothing and shows nothing for %s', (_n, reply) => {
+    const { http, alerts } = setup();
+    expect(http.initRes(reply as Envelope<number>)).toBeUndefined();
+    expect(alerts).toEqual([]);
+  });
+});
