@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StudyTraceService } from './StudyTraceService';
-
-const REPORT = '/v1/studyStatistics/recordTrace';
+import { StudyTraceService, type TraceTarget } from './StudyTraceService';
 
 function setup() {
-  const store: Record<string, unknown> = { URL: 'http://unit-a/api' };
   const open = new Set<string>(['paperTask', 'paperPractice', 'pdfStudy']);
   const listeners = new Set<() => void>();
-  // A failed request never settles; that is what the HTTP layer does in silent mode.
-  const post = vi.fn(
-    (_address: string, _body: unknown, _opts?: { silent?: boolean }) => new Promise<unknown>(() => {}),
-  );
+  /** Seconds (from the fake clock's start) at which each report went out. */
+  const times: number[] = [];
+  const report = vi.fn((_target: TraceTarget): void => {
+    times.push(Date.now() / 1000);
+  });
   const trace = new StudyTraceService({
-    store: { getObject: (k: string) => store[k] },
-    http: { httpServicePost: post },
+    http: { recordTrace: report },
     regions: { isOpen: (name: string) => open.has(name) },
     pointer: {
       addListener(fn) {
@@ -24,14 +21,8 @@ function setup() {
     },
   });
   const move = () => [...listeners].forEach((fn) => fn());
-  /** Seconds (from the fake clock's start) at which each report went out. */
-  const times: number[] = [];
-  post.mockImplementation(() => {
-    times.push(Date.now() / 1000);
-    return new Promise<unknown>(() => {});
-  });
   const at = (seconds: number) => vi.advanceTimersByTime(seconds * 1000 - Date.now());
-  return { trace, store, open, listeners, post, move, times, at };
+  return { trace, open, listeners, report, move, times, at };
 }
 
 beforeEach(() => {
@@ -44,36 +35,29 @@ afterEach(() => {
 
 describe('StudyTraceService', () => {
   it('without pointer movement reports nine times, then stops at 310 s without a report', () => {
-    const { trace, post, times, listeners, at } = setup();
+    const { trace, report, times, listeners, at } = setup();
     trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
     trace.startTraceTimer();
-    expect(post).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
     at(309);
     expect(times).toEqual([31, 62, 93, 124, 155, 186, 217, 248, 279]);
     at(310);
-    expect(post).toHaveBeenCalledTimes(9);
+    expect(report).toHaveBeenCalledTimes(9);
     expect(trace.TraceTimer).toBeNull();
     expect(trace.CurrentTraceTarget).toBeNull();
     expect(trace.CurrentTraceArea).toBeNull();
     expect(listeners.size).toBe(0);
     at(2000);
-    expect(post).toHaveBeenCalledTimes(9);
+    expect(report).toHaveBeenCalledTimes(9);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('sends the followed record to the stored unit address, silently', () => {
-    const { trace, post, at } = setup();
+  it('reports the followed record', () => {
+    const { trace, report, at } = setup();
     trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
     trace.startTraceTimer();
     at(31);
-    expect(post).toHaveBeenCalledWith(
-      'http://unit-a/api' + REPORT,
-      { user_id: 42, target_id: 8, target_name: 'tarn_paper' },
-      { silent: true },
-    );
-    expect(JSON.stringify(post.mock.calls[0][1])).toBe(
-      '{"user_id":42,"target_id":8,"target_name":"tarn_paper"}',
-    );
+    expect(report).toHaveBeenCalledWith({ user_id: 42, target_id: 8, target_name: 'tarn_paper' });
   });
 
   it('pointer movement resets the idle count: the stop comes at the tenth tick after it', () => {
@@ -91,7 +75,7 @@ describe('StudyTraceService', () => {
   });
 
   it('a second item replaces the first with a fresh period', () => {
-    const { trace, post, times, listeners, at } = setup();
+    const { trace, report, times, listeners, at } = setup();
     trace.updateTraceTarget(42, 1, 'tarn_material', 'pdfStudy');
     trace.startTraceTimer();
     at(10);
@@ -99,25 +83,25 @@ describe('StudyTraceService', () => {
     trace.startTraceTimer();
     expect(listeners.size).toBe(1);
     at(40);
-    expect(post).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
     at(41);
     at(72);
     expect(times).toEqual([41, 72]);
-    expect(post.mock.calls.map((c) => (c[1] as { target_id: number }).target_id)).toEqual([2, 2]);
+    expect(report.mock.calls.map((c) => c[0].target_id)).toEqual([2, 2]);
     expect(vi.getTimerCount()).toBe(1);
   });
 
   it('a region gone stops it at the next tick without a report, idle count untouched', () => {
-    const { trace, post, open, listeners, at } = setup();
+    const { trace, report, open, listeners, at } = setup();
     trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
     trace.startTraceTimer();
     at(31);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledTimes(1);
     open.delete('paperTask');
     at(61);
     expect(trace.CurrentTraceTarget).not.toBeNull(); // nothing happens between ticks
     at(62);
-    expect(post).toHaveBeenCalledTimes(1);
+    expect(report).toHaveBeenCalledTimes(1);
     expect(trace.TraceTimer).toBeNull();
     expect(trace.CurrentTraceTarget).toBeNull();
     expect(trace.CurrentTraceArea).toBeNull();
@@ -126,14 +110,14 @@ describe('StudyTraceService', () => {
   });
 
   it('a region that stays mounted (covered screen, other tab) keeps being reported', () => {
-    const { trace, post, move, at } = setup();
+    const { trace, report, move, at } = setup();
     trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
     trace.startTraceTimer();
     for (let s = 31; s <= 31 * 20; s += 31) {
       at(s);
       move();
     }
-    expect(post).toHaveBeenCalledTimes(20);
+    expect(report).toHaveBeenCalledTimes(20);
   });
 
   describe('the idle counter after a stop', () => {
@@ -142,14 +126,14 @@ describe('StudyTraceService', () => {
       ctx.trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
       ctx.trace.startTraceTimer();
       ctx.at(310);
-      ctx.post.mockClear();
+      ctx.report.mockClear();
       ctx.times.length = 0;
       expect(ctx.trace.mouseIdleSeconds).toBe(310);
       return ctx;
     }
 
     it('is kept, so a new item stops at its first tick without a report', () => {
-      const { trace, post, move, at } = stoppedForIdleness();
+      const { trace, report, move, at } = stoppedForIdleness();
       move(); // no listener is attached any more, and nothing is followed
       trace.mouseTrack();
       expect(trace.mouseIdleSeconds).toBe(310);
@@ -157,7 +141,7 @@ describe('StudyTraceService', () => {
       trace.startTraceTimer();
       expect(trace.mouseIdleSeconds).toBe(310);
       at(341);
-      expect(post).not.toHaveBeenCalled();
+      expect(report).not.toHaveBeenCalled();
       expect(trace.mouseIdleSeconds).toBe(341);
       expect(trace.TraceTimer).toBeNull();
       expect(trace.CurrentTraceTarget).toBeNull();
@@ -176,67 +160,32 @@ describe('StudyTraceService', () => {
   });
 
   it('reports the system manual with an empty target id', () => {
-    const { trace, post, at } = setup();
+    const { trace, report, at } = setup();
     trace.updateTraceTarget(42, '', 'tarn_material', 'pdfStudy');
     trace.startTraceTimer();
     at(31);
-    expect(JSON.stringify(post.mock.calls[0][1])).toBe(
-      '{"user_id":42,"target_id":"","target_name":"tarn_material"}',
-    );
+    expect(report).toHaveBeenCalledWith({ user_id: 42, target_id: '', target_name: 'tarn_material' });
   });
 
-  it('builds the address from the stored "URL" at each report', () => {
-    const { trace, store, post, move, at } = setup();
+  it('a report that throws is ignored and the next tick reports again', () => {
+    const { trace, report, at } = setup();
+    report.mockImplementation(() => {
+      throw new Error('boom');
+    });
     trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
     trace.startTraceTimer();
     at(31);
-    store.URL = 'https://unit-b:8443/api';
-    move();
     at(62);
-    expect(post.mock.calls.map((c) => c[0])).toEqual([
-      'http://unit-a/api' + REPORT,
-      'https://unit-b:8443/api' + REPORT,
-    ]);
-  });
-
-  it('sends nothing while no unit address is stored, and goes on ticking', () => {
-    const { trace, store, post, at } = setup();
-    delete store.URL;
-    trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
-    trace.startTraceTimer();
-    at(31);
-    expect(post).not.toHaveBeenCalled();
-    store.URL = 'http://unit-a/api';
-    at(62);
-    expect(post).toHaveBeenCalledTimes(1);
-  });
-
-  it.each<[string, () => Promise<unknown>]>([
-    ['rejects', () => Promise.reject(new Error('offline'))],
-    [
-      'throws',
-      () => {
-        throw new Error('boom');
-      },
-    ],
-  ])('ignores a request that %s and reports again at the next tick', async (_, failure) => {
-    const { trace, post, at } = setup();
-    post.mockImplementation(failure);
-    trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
-    trace.startTraceTimer();
-    at(31);
-    await Promise.resolve();
-    at(62);
-    expect(post).toHaveBeenCalledTimes(2);
+    expect(report).toHaveBeenCalledTimes(2);
     expect(trace.CurrentTraceTarget).not.toBeNull();
     expect(trace.TraceTimer).not.toBeNull();
   });
 
   it('updateTraceTarget alone neither reports nor starts a timer; cancel keeps the target', () => {
-    const { trace, post, listeners, at } = setup();
+    const { trace, report, listeners, at } = setup();
     trace.updateTraceTarget(42, 8, 'tarn_paper', 'paperTask');
     at(100);
-    expect(post).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
     trace.startTraceTimer();
     trace.cancelTraceTimer();
@@ -247,9 +196,9 @@ describe('StudyTraceService', () => {
   });
 
   it('a tick with nothing followed does nothing', () => {
-    const { trace, post } = setup();
+    const { trace, report } = setup();
     trace.sendTrace();
-    expect(post).not.toHaveBeenCalled();
+    expect(report).not.toHaveBeenCalled();
     expect(trace.mouseIdleSeconds).toBe(0);
   });
 

@@ -1,22 +1,15 @@
 // Tells the unit's service every 31 seconds which paper or material the user has open,
 // while that screen's region is still mounted and the user is not idle. One shared instance.
-import type { LocalStorageService } from './LocalStorageService';
+import type { TraceTarget, TraceTargetName } from './http/records';
 
-export type TraceTargetName = 'tarn_material' | 'tarn_paper';
-
-/** Body of a report; keys are created in the order the service expects. */
-export interface TraceTarget {
-  user_id: number;
-  /** The item's `auto_id`; empty text for the system manual. */
-  target_id: number | string;
-  target_name: TraceTargetName;
-}
+export type { TraceTarget, TraceTargetName } from './http/records';
 
 /** Region names that screens give their traced content. */
 export type TraceArea = 'paperTask' | 'paperPractice' | 'video' | 'bookTrace' | 'pdfStudy';
 
 export interface TraceHttp {
-  httpServicePost(address: string, body: unknown, opts?: { silent?: boolean }): Promise<unknown>;
+  /** Sends one report in the background; the reply is not read and failures show nothing. */
+  recordTrace(target: TraceTarget): void;
 }
 
 export interface TraceRegions {
@@ -30,7 +23,6 @@ export interface TracePointer {
 }
 
 export interface StudyTraceDeps {
-  store: Pick<LocalStorageService, 'getObject'>;
   http: TraceHttp;
   regions: TraceRegions;
   pointer: TracePointer;
@@ -93,17 +85,8 @@ export class StudyTraceService {
 
   /** Posts one report; whatever happens to the request is ignored. */
   sendStudyInfo(target: TraceTarget): void {
-    const base: unknown = this.deps.store.getObject('URL');
-    // Without a unit address there is nowhere to report to.
-    if (typeof base !== 'string' || base === '') return;
-    const address = base + '/v1/studyStatistics' + '/recordTrace';
-    const body: TraceTarget = {
-      user_id: target.user_id,
-      target_id: target.target_id,
-      target_name: target.target_name,
-    };
     try {
-      this.deps.http.httpServicePost(address, body, { silent: true }).catch(() => {});
+      this.deps.http.recordTrace(target);
     } catch {
       // A report must never disturb the screen that is open.
     }
