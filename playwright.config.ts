@@ -43,7 +43,7 @@ export default defineConfig({
   },
   webServer: {
     // The built client (dist/) served by the reference service on a fresh in-memory database.
-    command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --db :memory: --static dist --faults --origin ${ORIGIN} --request-timeout-ms ${REQUEST_TIMEOUT_MS}`,
+    command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --db :memory: --static ${process.env.E2E_STATIC ?? 'dist'} --faults --origin ${ORIGIN} --request-timeout-ms ${REQUEST_TIMEOUT_MS}`,
     url: `${ORIGIN}/config.json`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -26,6 +26,10 @@ export async function setFault(
   expect((await request.post('/__faults', { data: { path, mode, ...extra } })).ok()).toBeTruthy();
 }
 
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  expect((await request.delete('/__faults')).ok()).toBeTruthy();
+}
+
 /** The visible one of several matches: pages below the top of a stack stay in the DOM. */
 export function visible(page: Page, selector: string) {
   return page.locator(selector).locator('visible=true');
