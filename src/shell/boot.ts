@@ -57,7 +57,7 @@ export function buildServices(platform: Platform, config: AppConfig): Boot {
   const http = new HttpService({ store, transport: platform.http, config, ui, loading });
   const theme = new ThemeSettingProvider(store);
   const events = new EventChannel();
-  const trace = new StudyTraceService({ store, http, regions: regionRegistry, pointer: windowPointer });
+  const trace = new StudyTraceService({ http, regions: regionRegistry, pointer: windowPointer });
   const back = new BackClickProvider({ rootNav, ui, exit: app.exit });
   platform.shell.onBackButton(() => void back.onBackPressed());
 

@@ -71,10 +71,9 @@ describe('trace regions', () => {
     vi.useFakeTimers();
     try {
       const { registry, shown, wrapper } = harness();
-      const post = vi.fn(() => new Promise<unknown>(() => {}));
+      const post = vi.fn();
       const trace = new StudyTraceService({
-        store: { getObject: (() => 'http://unit/api') as never },
-        http: { httpServicePost: post },
+        http: { recordTrace: post },
         regions: registry,
         pointer: new WindowPointerSource(),
       });

@@ -19,10 +19,17 @@ export const REGISTRY = 'http://registry.test';
 export type FakeReply = unknown | 'hang';
 type Route = (req: HttpRequest, url: URL) => FakeReply;
 
+/** A reply body given as its text. */
+export class RawBody {
+  constructor(readonly text: string) {}
+}
+
 /** Answers by path (without the base address); records every request. */
 export class FakeTransport implements HttpTransport {
   requests: HttpRequest[] = [];
   routes = new Map<string, Route>();
+  /** The reply to paths without a route; none: such requests hang. */
+  fallback: Route | undefined;
   on(path: string, reply: FakeReply | Route): this {
     this.routes.set(path, typeof reply === 'function' ? (reply as Route) : () => reply);
     return this;
@@ -37,10 +44,12 @@ export class FakeTransport implements HttpTransport {
     this.requests.push(req);
     const url = new URL(req.url);
     const path = url.pathname.replace(/^\/api/, '');
-    const route = this.routes.get(path);
+    const route = this.routes.get(path) ?? this.fallback;
     const body = route ? route(req, url) : undefined;
     if (body === 'hang' || body === undefined) return new Promise(() => {});
-    return Promise.resolve({ status: 200, text: JSON.stringify(body) });
+    // A pre-serialised body (e.g. nested deeper than JSON.stringify can walk) goes out as it is.
+    const text = body instanceof RawBody ? body.text : JSON.stringify(body);
+    return Promise.resolve({ status: 200, text });
   }
 }
 
