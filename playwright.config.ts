@@ -12,6 +12,9 @@ function chromiumPath(): string {
 
 const PORT = Number(process.env.E2E_PORT ?? 8110);
 export const ORIGIN = `http://127.0.0.1:${PORT}`;
+/** Opens the test hooks of the test service (a fresh in-memory one on loopback). */
+export const E2E_ADMIN_SECRET =
+  process.env.E2E_ADMIN_SECRET ?? 'e2e-admin-secret-of-the-in-memory-test-service';
 /** Short, so that a request that hangs fails within a test's time. */
 export const REQUEST_TIMEOUT_MS = 4000;
 
@@ -45,6 +48,7 @@ export default defineConfig({
     // The built client (dist/) served by the reference service on a fresh in-memory database.
     command: `node_modules/.bin/tsx server/src/main.ts --port ${PORT} --db :memory: --static ${process.env.E2E_STATIC ?? 'dist'} --faults --origin ${ORIGIN} --request-timeout-ms ${REQUEST_TIMEOUT_MS}`,
     url: `${ORIGIN}/config.json`,
+    env: { ...process.env, ADMIN_SECRET: E2E_ADMIN_SECRET } as Record<string, string>,
     reuseExistingServer: false,
     timeout: 60_000,
     stdout: 'ignore',

@@ -1,5 +1,9 @@
 // Shared steps of the end-to-end specs: a fresh service state, signing in, hardware back.
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { E2E_ADMIN_SECRET } from '../playwright.config';
+
+/** The test hooks answer only with the secret the test service was started with. */
+const HOOK = { headers: { 'x-admin-secret': E2E_ADMIN_SECRET } };
 
 export const DEMO = {
   unitName: '示范供电公司',
@@ -11,8 +15,8 @@ export const DEMO = {
 
 /** Drop every unit's data and seed the demo again; clear faults. */
 export async function resetService(request: APIRequestContext): Promise<void> {
-  expect((await request.post('/__admin/reset')).ok()).toBeTruthy();
-  expect((await request.delete('/__faults')).ok()).toBeTruthy();
+  expect((await request.post('/__admin/reset', HOOK)).ok()).toBeTruthy();
+  await clearFaults(request);
 }
 
 export type FaultMode = 'hang' | 'reset' | '500' | 'nonjson' | 'delay';
@@ -23,11 +27,16 @@ export async function setFault(
   mode: FaultMode,
   extra: { delayMs?: number; times?: number } = {},
 ): Promise<void> {
-  expect((await request.post('/__faults', { data: { path, mode, ...extra } })).ok()).toBeTruthy();
+  expect((await request.post('/__faults', { ...HOOK, data: { path, mode, ...extra } })).ok()).toBeTruthy();
 }
 
 export async function clearFaults(request: APIRequestContext): Promise<void> {
-  expect((await request.delete('/__faults')).ok()).toBeTruthy();
+  expect((await request.delete('/__faults', HOOK)).ok()).toBeTruthy();
+}
+
+/** Makes every current sign-in expired. */
+export async function expireTokens(request: APIRequestContext): Promise<void> {
+  expect((await request.post('/__admin/expire-tokens', { ...HOOK, data: {} })).ok()).toBeTruthy();
 }
 
 /** The visible one of several matches: pages below the top of a stack stay in the DOM. */

@@ -1,6 +1,6 @@
 // A newcomer signs in to a unit, lands on the tabs, and later leaves the client.
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { DEMO, fillLogin, openApp, pressBack, resetService, signIn, visible } from './fixtures';
+import { DEMO, expireTokens, fillLogin, openApp, pressBack, resetService, signIn, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -140,7 +140,7 @@ test('an expired sign-in shows its alert and 确定 lands on an empty login scre
 }) => {
   await signIn(page);
   await expect(homeCard(page, 'points')).toContainText('总成长积分：');
-  expect((await request.post('/__admin/expire-tokens', { data: {} })).ok()).toBeTruthy();
+  await expireTokens(request);
 
   // refreshing the points asks the service again, which now refuses the token
   await homeCard(page, 'points').click();

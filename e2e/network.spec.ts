@@ -1,7 +1,7 @@
 // A request that fails in transport: the overlay closes, a short toast tells the user, and
 // the screen stays usable.
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, setFault, signIn, visible, type FaultMode } from './fixtures';
+import { clearFaults, resetService, setFault, signIn, visible, type FaultMode } from './fixtures';
 
 const START_TASK = '/units/demo/api/v1/task/startTask';
 
@@ -35,7 +35,7 @@ for (const mode of ['500', 'nonjson', 'reset', 'hang'] as FaultMode[]) {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(page.locator('ion-modal.screen-ExamPage')).toHaveCount(0);
     // The list is still there and the next try works.
-    expect((await request.delete('/__faults')).ok()).toBeTruthy();
+    await clearFaults(request);
     await startTask(page, 1);
     await expect(page.locator('ion-modal.screen-ExamPage .countdown')).toBeVisible();
   });

@@ -2,7 +2,14 @@
 import type Database from 'better-sqlite3';
 import type { AuthUser } from './context.js';
 import { professionById } from './professions.js';
-import { hashPassword, isMd5Hex, randomSecret, sha256Hex, verifyPassword } from './security.js';
+import {
+  hashPassword,
+  hashPasswordSync,
+  isMd5Hex,
+  randomSecret,
+  sha256Hex,
+  verifyPassword,
+} from './security.js';
 
 export interface UserRow {
   user_id: number;
@@ -105,7 +112,9 @@ export function createUser(
   u: {
     userId?: number;
     userName: string;
-    digest: string;
+    /** The stored hash, from hashPassword; or the received digest, hashed here blocking (seeding). */
+    passHash?: string;
+    digest?: string;
     realName: string;
     roleId: number;
     organId: number;
@@ -126,7 +135,7 @@ export function createUser(
     .run(
       u.userId ?? null,
       u.userName,
-      hashPassword(u.digest, u.scryptN),
+      u.passHash ?? hashPasswordSync(u.digest ?? '', u.scryptN),
       u.realName,
       u.roleId,
       u.organId,
@@ -139,23 +148,34 @@ export function createUser(
   return Number(info.lastInsertRowid);
 }
 
-export function setPassword(db: Database.Database, userId: number, digest: string, scryptN?: number): void {
-  db.prepare('UPDATE sys_user SET pass_hash = ? WHERE user_id = ?').run(
-    hashPassword(digest, scryptN),
-    userId,
-  );
+export async function setPassword(
+  db: Database.Database,
+  userId: number,
+  digest: string,
+  scryptN?: number,
+): Promise<void> {
+  const hash = await hashPassword(digest, scryptN);
+  db.prepare('UPDATE sys_user SET pass_hash = ? WHERE user_id = ?').run(hash, userId);
 }
 
+/** Stands in for a user's hash when the name is unknown, so both cases take the same time. */
+let decoyHash: Promise<string> | undefined;
+
 /** The account for a name and a received digest, or undefined; a resigned account cannot sign in. */
-export function checkPassword(
+export async function checkPassword(
   db: Database.Database,
   userName: unknown,
   digest: unknown,
-): UserRow | undefined {
+  scryptN?: number,
+): Promise<UserRow | undefined> {
   if (typeof userName !== 'string' || !isMd5Hex(digest)) return undefined;
   const u = findUserByName(db, userName.trim());
-  if (!u || u.un_enabled === 0) return undefined;
-  return verifyPassword(digest, u.pass_hash) ? u : undefined;
+  if (!u || u.un_enabled === 0) {
+    decoyHash ??= hashPassword(randomSecret(16), scryptN);
+    await verifyPassword(digest, await decoyHash);
+    return undefined;
+  }
+  return (await verifyPassword(digest, u.pass_hash)) ? u : undefined;
 }
 
 // --- tokens -----------------------------------------------------------------

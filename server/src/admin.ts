@@ -1,9 +1,9 @@
-// Loopback-only administration: sign-in tickets for the launch-address login (always), and with
-// the test hooks enabled a full reseed and forced token expiry.
+// Administration for callers with the admin secret: sign-in tickets for the launch-address login
+// (always), and with the test hooks enabled a full reseed and forced token expiry.
 import type { FastifyInstance } from 'fastify';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
 import type { UnitRuntime } from './context.js';
-import { refuseRemote } from './faults.js';
+import type { HookGuard } from './hookAccess.js';
 import { isRecord } from './params.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
@@ -33,10 +33,17 @@ export function ticketFor(
 
 export function adminRoutes(
   app: FastifyInstance,
-  opts: { units: UnitRuntime[]; now: () => number; testHooks: boolean; reseed: () => Promise<void> },
+  opts: {
+    units: UnitRuntime[];
+    now: () => number;
+    testHooks: boolean;
+    reseed: () => Promise<void>;
+    refused: HookGuard;
+  },
 ): void {
+  const { refused } = opts;
   app.post('/__admin/ticket', async (req, reply) => {
-    if (refuseRemote(req, reply)) return reply;
+    if (refused(req, reply)) return reply;
     const body = isRecord(req.body) ? req.body : {};
     const r = ticketFor(opts.units, body.unit, body.userName, opts.now());
     if (typeof r === 'string') return reply.code(404).send({ message: r });
@@ -46,13 +53,13 @@ export function adminRoutes(
   if (!opts.testHooks) return;
 
   app.post('/__admin/reset', async (req, reply) => {
-    if (refuseRemote(req, reply)) return reply;
+    if (refused(req, reply)) return reply;
     await opts.reseed();
     return { ok: true };
   });
 
   app.post('/__admin/expire-tokens', async (req, reply) => {
-    if (refuseRemote(req, reply)) return reply;
+    if (refused(req, reply)) return reply;
     const body = isRecord(req.body) ? req.body : {};
     const targets =
       body.unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === body.unit);

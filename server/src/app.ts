@@ -1,5 +1,5 @@
 // The reference service: central registry, one service per demo unit (each on its own database),
-// the built client with its config.json, and the loopback-only admin and test hooks.
+// the built client with its config.json, and the admin and test hooks behind the admin secret.
 import { mkdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +11,9 @@ import type { UnitInfo, UnitRuntime } from './context.js';
 import { createCoreSchema, dropAllTables } from './db/schema.js';
 import { isSeeded, seedUnit } from './db/seed.js';
 import { FaultTable, installFaults } from './faults.js';
+import { hookGuard } from './hookAccess.js';
+import { installLimits, type RateLimitSettings } from './limits.js';
+import { securityHeaders } from './headers.js';
 import { createMaterialSchema, ensureDemoFiles, seedMaterials } from './material/index.js';
 import { registryRoutes } from './registry.js';
 import { DEFAULT_SCRYPT_N } from './security.js';
@@ -31,6 +34,13 @@ export interface BuildOptions {
   staticDir?: string;
   /** Enables the test hooks (/__faults, /__admin/reset, /__admin/expire-tokens). */
   faults?: boolean;
+  /**
+   * Secret the admin and test hooks ask for (header x-admin-secret), at least 32 characters.
+   * Without it there are no hooks at all, not even the ticket hook.
+   */
+  adminSecret?: string;
+  /** Attempt limits on sign-in, registration and the name check. */
+  rateLimits?: Partial<RateLimitSettings>;
   /** Address at which browsers reach this service, e.g. http://127.0.0.1:8100. */
   publicOrigin: string;
   tokenTtlMs?: number;
@@ -83,14 +93,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     random: opts.random ?? Math.random,
   };
 
-  const units: UnitRuntime[] = unitsInfo.map((info) => {
-    const db = openDb(opts.dbDir, info.code);
-    db.pragma('foreign_keys = ON');
-    const filesDir = path.resolve(filesRoot, info.code);
-    mkdirSync(filesDir, { recursive: true });
-    return { info, db, filesDir, ctx: makeUnitContext(info, db, filesDir, now, settings) };
-  });
-
   const prepare = (u: UnitRuntime) => {
     createCoreSchema(u.db);
     createMaterialSchema(u.db);
@@ -101,15 +103,24 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       })();
     }
   };
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const limits = await installLimits(app, opts.rateLimits);
+
+  const units: UnitRuntime[] = unitsInfo.map((info) => {
+    const db = openDb(opts.dbDir, info.code);
+    db.pragma('foreign_keys = ON');
+    const filesDir = path.resolve(filesRoot, info.code);
+    mkdirSync(filesDir, { recursive: true });
+    return { info, db, filesDir, ctx: makeUnitContext(info, db, filesDir, now, settings, limits) };
+  });
+  app.addHook('onClose', async () => {
+    for (const u of units) u.db.close();
+  });
   for (const u of units) {
     prepare(u);
     await ensureDemoFiles(u.filesDir);
   }
-
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  app.addHook('onClose', async () => {
-    for (const u of units) u.db.close();
-  });
+  await securityHeaders(app, { origin });
 
   // An empty JSON body counts as no body (the routes then say what is missing); anything else
   // goes through Fastify's own parser, which guards against prototype poisoning.
@@ -121,7 +132,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     return jsonParser(req, text, done);
   });
 
-  if (opts.faults) installFaults(app, new FaultTable());
+  const refused = opts.adminSecret === undefined ? undefined : hookGuard(opts.adminSecret);
+  if (opts.faults && refused) installFaults(app, new FaultTable(), refused);
 
   await app.register(cors, {
     origin: '*',
@@ -137,9 +149,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     baseUrl: (code) => `${origin}/units/${code}/api`,
     now,
     scryptN,
+    limits,
   });
 
   const reseed = async () => {
+    limits.reset();
     for (const u of units) {
       dropAllTables(u.db);
       prepare(u);
@@ -147,7 +161,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     }
   };
   app.decorate('orvenna', { units, reseed });
-  adminRoutes(app, { units, now, testHooks: !!opts.faults, reseed });
+  if (refused) adminRoutes(app, { units, now, testHooks: !!opts.faults, reseed, refused });
 
   await webRoutes(app, {
     origin,

@@ -3,6 +3,7 @@
 // import it without forming a cycle.
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Limits } from './limits.js';
 
 export interface UnitInfo {
   /** Path piece of the unit's base address: /units/<code>/api */
@@ -42,6 +43,8 @@ export interface UnitContext {
   settings: UnitSettings;
   /** The company of the signed-in user (0 for staff of the unit's root organisation). */
   topOrgan(user: AuthUser): number;
+  /** Attempt limits, shared by every unit and the registry. */
+  limits: Limits;
 }
 
 /** Registers routes on an instance already prefixed with /units/<code>/api. */

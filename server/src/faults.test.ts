@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { matches } from './faults.js';
-import { testService, type TestService } from './test-support.js';
+import { ADMIN_HEADERS, testService, type TestService } from './test-support.js';
 
 const DANWEIS = '/app/danweis';
 
@@ -22,7 +22,7 @@ async function serve(faults: boolean) {
 const setFault = (body: unknown) =>
   fetch(`${base}/__faults`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', ...ADMIN_HEADERS },
     body: JSON.stringify(body),
   });
 const fetchQuick = (path: string, ms = 1500) => fetch(base + path, { signal: AbortSignal.timeout(ms) });
@@ -82,7 +82,7 @@ describe('fault mode over HTTP', () => {
       new Promise((r) => setTimeout(() => r('waiting'), 400)),
     ]);
     expect(raced).toBe('waiting');
-    expect((await fetch(`${base}/__faults`, { method: 'DELETE' })).status).toBe(200);
+    expect((await fetch(`${base}/__faults`, { method: 'DELETE', headers: ADMIN_HEADERS })).status).toBe(200);
     await expect(pending).rejects.toThrow();
     expect((await fetchQuick(DANWEIS)).status).toBe(200);
   });
@@ -121,25 +121,49 @@ describe('test hooks', () => {
   it('do not exist without the faults setting', async () => {
     const svc = await serve(false);
     expect((await setFault({ path: DANWEIS, mode: '500' })).status).toBe(404);
-    const reset = await svc.app.inject({ method: 'POST', url: '/__admin/reset' });
-    expect(reset.statusCode).toBe(404);
-    const expire = await svc.app.inject({ method: 'POST', url: '/__admin/expire-tokens', payload: {} });
-    expect(expire.statusCode).toBe(404);
+    expect((await svc.admin('POST', '/__admin/reset')).statusCode).toBe(404);
+    expect((await svc.admin('POST', '/__admin/expire-tokens', {})).statusCode).toBe(404);
   });
 
-  it('take orders only from this machine', async () => {
-    const svc = await testService({ faults: true });
+  it('do not exist without an admin secret, nor does the ticket hook', async () => {
+    const svc = await testService({ faults: true, adminSecret: undefined });
     s = svc;
-    for (const url of ['/__faults', '/__admin/reset', '/__admin/expire-tokens']) {
-      const r = await svc.app.inject({
-        method: 'POST',
-        url,
-        payload: { path: DANWEIS, mode: '500' },
-        remoteAddress: '10.1.2.3',
-      });
-      expect(r.statusCode).toBe(403);
+    for (const url of ['/__faults', '/__admin/reset', '/__admin/expire-tokens', '/__admin/ticket']) {
+      expect((await svc.admin('POST', url, {})).statusCode).toBe(404);
     }
-    expect((await svc.app.inject(DANWEIS)).statusCode).toBe(200);
+  });
+
+  it('refuse a short admin secret at start', async () => {
+    await expect(testService({ adminSecret: 'short' })).rejects.toThrow(/at least 32/);
+  });
+
+  describe.each([
+    ['POST', '/__faults', { path: DANWEIS, mode: '500' }],
+    ['DELETE', '/__faults', undefined],
+    ['GET', '/__faults', undefined],
+    ['POST', '/__admin/reset', undefined],
+    ['POST', '/__admin/expire-tokens', {}],
+    ['POST', '/__admin/ticket', { unit: 'demo', userName: 'zhangsan' }],
+  ] as const)('%s %s', (method, url, payload) => {
+    it.each([
+      ['no secret', { secret: null }],
+      ['a wrong secret', { secret: 'x'.repeat(40) }],
+      ['the secret in other letter case', { secret: 'TEST-ADMIN-SECRET-0123456789ABCDEF0123' }],
+      ['the secret from another machine', { remoteAddress: '10.1.2.3' }],
+    ])('refuses %s', async (_what, opts) => {
+      const svc = await testService({ faults: true });
+      s = svc;
+      expect((await svc.admin(method, url, payload, opts)).statusCode).toBe(403);
+      // Nothing happened: no fault rule, and no ticket that would sign anyone in.
+      expect((await svc.app.inject(DANWEIS)).statusCode).toBe(200);
+      expect((await svc.admin('GET', '/__faults')).json()).toEqual({ faults: [] });
+    });
+
+    it('obeys the secret from this machine', async () => {
+      const svc = await testService({ faults: true });
+      s = svc;
+      expect((await svc.admin(method, url, payload)).statusCode).toBe(200);
+    });
   });
 
   it('reset drops and reseeds every unit', async () => {
@@ -148,7 +172,7 @@ describe('test hooks', () => {
     const token = await svc.signIn('zhangsan');
     await svc.call(token, 'POST', '/v1/task/startTask', { task_id: 1, user_id: 1 });
     await svc.call(token, 'GET', '/v1/sysUsers/saveUserProfession?userId=1&professions=');
-    expect((await svc.app.inject({ method: 'POST', url: '/__admin/reset' })).json()).toEqual({ ok: true });
+    expect((await svc.admin('POST', '/__admin/reset')).json()).toEqual({ ok: true });
     expect((await svc.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1')).code).toBe('-101');
     const fresh = await svc.signIn('zhangsan');
     const list = await svc.call(fresh, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');

@@ -1,7 +1,8 @@
 // Test hook: makes chosen routes hang, drop the connection, answer 500, answer a body that is not
 // JSON, or answer late. Only installed when the service is started with faults enabled.
 import type { Socket } from 'node:net';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import type { HookGuard } from './hookAccess.js';
 import { isRecord } from './params.js';
 
 export const FAULT_MODES = ['hang', 'reset', '500', 'nonjson', 'delay'] as const;
@@ -49,17 +50,6 @@ export function parseRule(body: unknown): FaultRule | string {
   };
 }
 
-export function isLoopback(req: FastifyRequest): boolean {
-  const ip = req.socket.remoteAddress ?? '';
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1';
-}
-
-export function refuseRemote(req: FastifyRequest, reply: FastifyReply): boolean {
-  if (isLoopback(req)) return false;
-  void reply.code(403).send({ message: 'only from this machine' });
-  return true;
-}
-
 export class FaultTable {
   private rules: FaultRule[] = [];
   private held = new Set<Socket>();
@@ -97,7 +87,7 @@ export class FaultTable {
   }
 }
 
-export function installFaults(app: FastifyInstance, table: FaultTable): void {
+export function installFaults(app: FastifyInstance, table: FaultTable, refused: HookGuard): void {
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__')) return;
@@ -129,7 +119,7 @@ export function installFaults(app: FastifyInstance, table: FaultTable): void {
   app.addHook('preClose', async () => table.clear());
 
   app.post('/__faults', async (req, reply) => {
-    if (refuseRemote(req, reply)) return reply;
+    if (refused(req, reply)) return reply;
     const rule = parseRule(req.body);
     if (typeof rule === 'string') return reply.code(400).send({ message: rule });
     table.add(rule);
@@ -137,12 +127,12 @@ export function installFaults(app: FastifyInstance, table: FaultTable): void {
   });
 
   app.get('/__faults', async (req, reply) => {
-    if (refuseRemote(req, reply)) return reply;
+    if (refused(req, reply)) return reply;
     return { faults: table.list() };
   });
 
   app.delete('/__faults', async (req, reply) => {
-    if (refuseRemote(req, reply)) return reply;
+    if (refused(req, reply)) return reply;
     table.clear();
     return { ok: true, faults: [] };
   });

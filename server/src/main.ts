@@ -2,12 +2,15 @@
 //   tsx server/src/main.ts --port 8100 --host 127.0.0.1 --db data --static dist --faults
 //                          --origin http://127.0.0.1:8100 [--token-ttl-ms N] [--ticket zhangsan[@demo]]
 // or asks a running service on this machine for a one-time launch-address ticket:
-//   tsx server/src/main.ts ticket zhangsan [--unit demo] [--origin http://127.0.0.1:8100]
+//   tsx server/src/main.ts ticket zhangsan [--unit demo] [--origin http://127.0.0.1:8100] [--db data]
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { ticketFor } from './admin.js';
+import { ADMIN_SECRET_FILE, loadAdminSecret } from './adminSecret.js';
 import { buildApp, DEFAULT_DEMO_PASSWORD, DEFAULT_UNITS } from './app.js';
+import { ADMIN_SECRET_HEADER } from './hookAccess.js';
+import { DEFAULT_RATE_LIMITS, type RateLimitSettings } from './limits.js';
 import { DEMO_ACCOUNTS } from './db/seed.js';
 
 const ROLE_LABELS: Record<number, string> = { 1: '管理员', 58: '一般用户', 100: '角色100' };
@@ -22,17 +25,32 @@ function launchLink(origin: string, ticket: string): string {
   return `${origin}/#/login-db?UID=${ticket}`;
 }
 
+/** The secret file: given, beside the databases, or under data/ for in-memory databases. */
+function secretFile(given: string | undefined, db: string): string {
+  if (given) return path.resolve(given);
+  return path.resolve(db === ':memory:' ? 'data' : db, ADMIN_SECRET_FILE);
+}
+
 async function requestTicket(
   origin: string,
   userName: string | undefined,
   unit: string | undefined,
+  secretPath: string,
 ): Promise<void> {
-  if (!userName) fail('usage: main.ts ticket <userName> [--unit demo] [--origin http://127.0.0.1:8100]');
+  if (!userName) {
+    fail('usage: main.ts ticket <userName> [--unit demo] [--origin http://127.0.0.1:8100] [--db data]');
+  }
+  let secret: string;
+  try {
+    secret = loadAdminSecret({ env: process.env.ADMIN_SECRET, file: secretPath, create: false }).secret;
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
   let res: Response;
   try {
     res = await fetch(`${origin}/__admin/ticket`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', [ADMIN_SECRET_HEADER]: secret },
       body: JSON.stringify({ unit, userName }),
     });
   } catch {
@@ -59,13 +77,23 @@ async function main(): Promise<void> {
       'token-ttl-ms': { type: 'string', default: process.env.TOKEN_TTL_MS },
       ticket: { type: 'string', multiple: true },
       'request-timeout-ms': { type: 'string' },
+      'admin-secret-file': { type: 'string' },
+      'limit-window-ms': { type: 'string' },
+      'sign-ins-per-address': { type: 'string' },
+      'wrong-passwords-per-account': { type: 'string' },
+      'registry-per-address': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
   });
   if (positionals[0] === 'ticket') {
     const origin = (values.origin ?? `http://127.0.0.1:${values.port}`).replace(/\/+$/, '');
-    return requestTicket(origin, positionals[1], values.unit);
+    return requestTicket(
+      origin,
+      positionals[1],
+      values.unit,
+      secretFile(values['admin-secret-file'], values.db!),
+    );
   }
   if (positionals.length > 0) fail(`unknown command ${positionals[0]}`);
   if (values.help) {
@@ -73,7 +101,10 @@ async function main(): Promise<void> {
       'Options: --port 8100 --host 127.0.0.1 --db data|:memory: --static dist --faults\n' +
         '         --origin http://127.0.0.1:8100 --token-ttl-ms 43200000 --ticket <user>[@<unit>]\n' +
         '         --request-timeout-ms 20000 (the time-out the client is given)\n' +
-        '   or:  ticket <user> [--unit demo] [--origin http://127.0.0.1:8100]\n',
+        '         --admin-secret-file <db>/admin-secret (or set ADMIN_SECRET)\n' +
+        `         --limit-window-ms ${DEFAULT_RATE_LIMITS.windowMs} --sign-ins-per-address ${DEFAULT_RATE_LIMITS.signInPerAddress}\n` +
+        `         --wrong-passwords-per-account ${DEFAULT_RATE_LIMITS.wrongPasswordsPerAccount} --registry-per-address ${DEFAULT_RATE_LIMITS.registryPerAddress}\n` +
+        '   or:  ticket <user> [--unit demo] [--origin http://127.0.0.1:8100] [--db data | --admin-secret-file F]\n',
     );
     return;
   }
@@ -94,6 +125,35 @@ async function main(): Promise<void> {
   const staticDir = path.resolve(values.static!);
   const envPassword = process.env.DEMO_PASSWORD;
 
+  const rateLimits: Partial<RateLimitSettings> = {};
+  const limitFlags: [
+    'limit-window-ms' | 'sign-ins-per-address' | 'wrong-passwords-per-account' | 'registry-per-address',
+    keyof RateLimitSettings,
+  ][] = [
+    ['limit-window-ms', 'windowMs'],
+    ['sign-ins-per-address', 'signInPerAddress'],
+    ['wrong-passwords-per-account', 'wrongPasswordsPerAccount'],
+    ['registry-per-address', 'registryPerAddress'],
+  ];
+  for (const [flag, key] of limitFlags) {
+    const raw = values[flag];
+    if (raw === undefined) continue;
+    const n = Number(raw);
+    if (!(Number.isInteger(n) && n > 0)) fail(`invalid --${flag}`);
+    rateLimits[key] = n;
+  }
+
+  let admin: { secret: string; source: string };
+  try {
+    admin = loadAdminSecret({
+      env: process.env.ADMIN_SECRET,
+      file: secretFile(values['admin-secret-file'], values.db!),
+      create: true,
+    });
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
+
   const app = await buildApp({
     dbDir,
     staticDir,
@@ -102,6 +162,8 @@ async function main(): Promise<void> {
     tokenTtlMs: ttl,
     requestTimeoutMs,
     demoPassword: envPassword || undefined,
+    adminSecret: admin.secret,
+    rateLimits,
   });
   await app.listen({ port, host });
 
@@ -118,8 +180,9 @@ async function main(): Promise<void> {
     `  database:   ${dbDir === ':memory:' ? 'in memory (fresh on every start)' : `${dbDir}/<unit>.db`}`,
   );
   out.push(
-    `  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens; loopback only)' : 'off'}`,
+    `  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens)' : 'off'}`,
   );
+  out.push(`  admin secret: from ${admin.source} (header ${ADMIN_SECRET_HEADER}, from this machine only)`);
   out.push('Demo accounts (in every unit):');
   for (const a of DEMO_ACCOUNTS) {
     out.push(

@@ -74,3 +74,20 @@ describe('central registry', () => {
     expect((await login('zhangsan', 'hijack')).message).not.toBe('登录成功');
   });
 });
+
+describe('registry attempt limits', () => {
+  it('refuses name checks and registrations from an address over its limit, not from others', async () => {
+    await s.app.close();
+    s = await testService({ rateLimits: { registryPerAddress: 2 } });
+    const from = (ip: string, url: string) => s.app.inject({ url, remoteAddress: ip }).then((r) => r.json());
+    const checkUrl = '/api/v1/sysUsers/userName/newbie/userId/0';
+    const registerUrl = `/api/v1/sysUsers/newSysUser?user_name=newbie&pass_word=${md5Hex('secret1')}`;
+    expect((await from('10.0.0.1', checkUrl)).message).toBe('可以注册');
+    expect((await from('10.0.0.1', checkUrl)).message).toBe('可以注册');
+    const refusal = { code: '-1', message: '请求过于频繁，请15分钟后再试' };
+    expect(await from('10.0.0.1', checkUrl)).toEqual(refusal);
+    expect(await from('10.0.0.1', registerUrl)).toEqual(refusal);
+    expect((await login('newbie', 'secret1')).message).toBe('账号或密码错误');
+    expect((await from('10.0.0.2', registerUrl)).message).toBe('注册成功');
+  });
+});

@@ -1,10 +1,11 @@
 // The central registry: the list of units, the account-name check and registration.
 // New accounts are created in the first unit of the list.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createUser, findUserByName } from './accounts.js';
 import { REGISTRATION_ORGAN } from './db/seed.js';
+import { waitMinutes, type Limits } from './limits.js';
 import { queryOf } from './params.js';
-import { isMd5Hex } from './security.js';
+import { hashPassword, isMd5Hex } from './security.js';
 import type { UnitRuntime } from './context.js';
 
 export const MAX_USER_NAME = 32;
@@ -16,9 +17,23 @@ export function validUserName(name: string): boolean {
 
 export function registryRoutes(
   app: FastifyInstance,
-  opts: { units: UnitRuntime[]; baseUrl: (code: string) => string; now: () => number; scryptN: number },
+  opts: {
+    units: UnitRuntime[];
+    baseUrl: (code: string) => string;
+    now: () => number;
+    scryptN: number;
+    limits: Limits;
+  },
 ): void {
   const home = opts.units[0];
+  const { limits } = opts;
+  /** Name checks and registrations from one address, over the limit: the registry's own reply form. */
+  const limited = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (await limits.registry.take(req, req.ip)) return undefined;
+    const minutes = waitMinutes(limits.settings);
+    void reply.header('retry-after', String(minutes * 60));
+    return { code: '-1', message: `请求过于频繁，请${minutes}分钟后再试` };
+  };
 
   app.get('/app/danweis', async () => ({
     code: '200',
@@ -26,7 +41,9 @@ export function registryRoutes(
     data: opts.units.map((u) => ({ name: u.info.name, url: opts.baseUrl(u.info.code) })),
   }));
 
-  app.get<{ Params: { name: string } }>('/api/v1/sysUsers/userName/:name/userId/0', async (req) => {
+  app.get<{ Params: { name: string } }>('/api/v1/sysUsers/userName/:name/userId/0', async (req, reply) => {
+    const refused = await limited(req, reply);
+    if (refused) return refused;
     const name = req.params.name.trim();
     if (name === '') return { code: '-1', message: '账号不能为空' };
     return findUserByName(home.db, name)
@@ -34,7 +51,9 @@ export function registryRoutes(
       : { code: '200', message: '可以注册' };
   });
 
-  app.get('/api/v1/sysUsers/newSysUser', async (req) => {
+  app.get('/api/v1/sysUsers/newSysUser', async (req, reply) => {
+    const refused = await limited(req, reply);
+    if (refused) return refused;
     const q = queryOf(req.query);
     const name = typeof q.user_name === 'string' ? q.user_name.trim() : '';
     const digest = q.pass_word;
@@ -44,11 +63,13 @@ export function registryRoutes(
     if (!validUserName(name))
       return { code: '-1', message: '账号只能包含文字、字母、数字、下划线、点和短横线，最长32位' };
     if (!isMd5Hex(digest)) return { code: '-1', message: '密码格式不正确' };
+    if (findUserByName(home.db, name)) return { code: '-1', message: '账号已经存在' };
+    const passHash = await hashPassword(digest, opts.scryptN);
     const created = home.db.transaction(() => {
       if (findUserByName(home.db, name)) return false;
       createUser(home.db, {
         userName: name,
-        digest,
+        passHash,
         realName: name,
         roleId: 58,
         organId: REGISTRATION_ORGAN,

@@ -13,6 +13,7 @@ import {
   type UnitRoutes,
   type UnitSettings,
 } from './context.js';
+import type { Limits } from './limits.js';
 import { materialRoutes } from './material/index.js';
 import { isRecord, queryOf } from './params.js';
 import { authRoutes } from './routes/auth.js';
@@ -97,6 +98,7 @@ export function makeUnitContext(
   filesDir: string,
   now: () => number,
   settings: UnitSettings,
+  limits: Limits,
 ): UnitContext {
   return {
     unit,
@@ -104,6 +106,7 @@ export function makeUnitContext(
     filesDir,
     now,
     settings,
+    limits,
     topOrgan: (user) => topOrganOf(db, user.organ_id) ?? user.organ_id,
   };
 }

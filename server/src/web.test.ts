@@ -74,3 +74,41 @@ describe('client settings and pages', () => {
     expect(r.json()).toMatchObject({ code: '-1', message: '请求格式不正确' });
   });
 });
+
+describe('security headers', () => {
+  it.each([
+    ['the client settings', '/config.json'],
+    ['a page', '/privacy.html'],
+    ['a service reply', '/units/demo/api/v1/taskUser/getTaskCount?user_id=1'],
+    ['a unit file', '/units/demo/api/files/pdf/manual.pdf'],
+    ['the registry', '/app/danweis'],
+    ['an unknown path', '/nothing/here.js'],
+  ])('are on %s', async (_what, url) => {
+    const r = await s.app.inject(url);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['x-frame-options']).toBe('DENY');
+    const csp = String(r.headers['content-security-policy']);
+    const directives = new Map(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    // Ionic sets inline styles; scripts stay the client's own (no inline, no eval).
+    expect(directives.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(directives.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(directives.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(directives.get('worker-src')).toContain("'self'");
+    expect(directives.get('connect-src')).toEqual(["'self'", 'http://127.0.0.1:8100']);
+    expect(directives.get('media-src')).toContain('http://127.0.0.1:8100');
+    expect(directives.has('upgrade-insecure-requests')).toBe(false);
+  });
+
+  it('let the native app load pictures and videos from the service', async () => {
+    const r = await s.app.inject('/units/demo/api/files/pdf/manual.pdf');
+    expect(r.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});

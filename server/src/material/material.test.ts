@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UnitContext } from '../context.js';
+import { installLimits } from '../limits.js';
 import { unitGuards } from '../unit.js';
 import { createMaterialSchema, ensureDemoFiles, materialRoutes, seedMaterials } from './index.js';
 import { StudyTraceBook } from './trace.js';
@@ -49,6 +50,7 @@ async function harness(options: { paperTable?: boolean } = {}): Promise<Harness>
              INSERT INTO paper VALUES (5, '变电运维月度考试');`);
   }
   const clock = { now: Date.UTC(2025, 2, 5, 0, 30, 0) };
+  const app = Fastify();
   const ctx: UnitContext = {
     unit: UNIT,
     db,
@@ -56,8 +58,8 @@ async function harness(options: { paperTable?: boolean } = {}): Promise<Harness>
     now: () => clock.now,
     settings: { tokenTtlMs: 60_000, scryptN: 1024, random: () => 0.5 },
     topOrgan: () => 1,
+    limits: await installLimits(app),
   };
-  const app = Fastify();
   await app.register(
     async (inst) => {
       unitGuards(inst, {

@@ -17,7 +17,7 @@ const login = (userName: unknown, passWord: unknown, unit = 'demo') =>
 const loginWeb = (uid: string, unit = 'demo') =>
   s.app.inject({ url: `/units/${unit}/api/v1/auth/loginApp?UID=${uid}` }).then((r) => r.json());
 const ticket = (body: unknown, remoteAddress = '127.0.0.1') =>
-  s.app.inject({ method: 'POST', url: '/__admin/ticket', payload: body as object, remoteAddress });
+  s.admin('POST', '/__admin/ticket', body, { remoteAddress });
 const whoAmI = (token: string, unit = 'demo') =>
   s.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1', undefined, unit);
 
@@ -104,11 +104,7 @@ describe('tokens', () => {
   it('can be expired at once by the test hook, per unit', async () => {
     const demo = await s.signIn('zhangsan');
     const binjiang = await s.signIn('zhangsan', 'binjiang');
-    const res = await s.app.inject({
-      method: 'POST',
-      url: '/__admin/expire-tokens',
-      payload: { unit: 'demo' },
-    });
+    const res = await s.admin('POST', '/__admin/expire-tokens', { unit: 'demo' });
     expect(res.json()).toMatchObject({ ok: true, expired: 1 });
     expect((await whoAmI(demo)).code).toBe('-101');
     expect((await whoAmI(binjiang, 'binjiang')).code).toBe('200');
@@ -192,5 +188,64 @@ describe('password change', () => {
       message,
     });
     expect((await login('zhangsan', md5Hex('123456'))).message).toBe('登录成功');
+  });
+});
+
+describe('attempt limits', () => {
+  const from = (remoteAddress: string, userName: string, password = '123456') =>
+    s.app
+      .inject({
+        method: 'POST',
+        url: '/units/demo/api/v1/auth/login',
+        payload: { userName, passWord: md5Hex(password) },
+        remoteAddress,
+      })
+      .then((r) => ({ body: r.json(), retryAfter: r.headers['retry-after'] }));
+
+  async function limited(limits: Record<string, number>) {
+    await s.app.close();
+    s = await testService({ faults: true, rateLimits: { signInPerAddress: 1000, ...limits } });
+  }
+
+  it('refuses an account after its wrong passwords, even the right one, from any address', async () => {
+    await limited({ wrongPasswordsPerAccount: 3 });
+    for (const ip of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
+      expect((await from(ip, 'zhangsan', 'guess')).body.message).toBe('账号或密码错误');
+    }
+    const refused = await from('10.0.0.4', 'zhangsan');
+    expect(refused.body).toEqual({ code: '-1', message: '尝试次数过多，请15分钟后再试', data: null });
+    expect(refused.retryAfter).toBe('900');
+    // Other accounts are not held up.
+    expect((await from('10.0.0.1', 'lisi')).body.message).toBe('登录成功');
+  });
+
+  it('does not count right passwords against the account', async () => {
+    await limited({ wrongPasswordsPerAccount: 2 });
+    for (let i = 0; i < 5; i++) expect((await from('10.0.0.1', 'zhangsan')).body.message).toBe('登录成功');
+    expect((await from('10.0.0.1', 'zhangsan', 'guess')).body.message).toBe('账号或密码错误');
+    expect((await from('10.0.0.1', 'zhangsan')).body.message).toBe('登录成功');
+  });
+
+  it('limits sign-ins of every kind from one address, not from others', async () => {
+    await limited({ signInPerAddress: 3 });
+    expect((await from('10.0.0.1', 'zhangsan')).body.message).toBe('登录成功');
+    expect((await from('10.0.0.1', 'lisi')).body.message).toBe('登录成功');
+    const t = (await ticket({ unit: 'demo', userName: 'wangwu' })).json().ticket;
+    const byTicket = (ip: string) =>
+      s.app
+        .inject({ url: `/units/demo/api/v1/auth/loginApp?UID=${t}`, remoteAddress: ip })
+        .then((r) => r.json());
+    expect((await byTicket('10.0.0.1')).message).toBe('登录成功');
+    expect((await from('10.0.0.1', 'zhaoliu')).body.message).toMatch(/^尝试次数过多/);
+    expect((await byTicket('10.0.0.1')).message).toMatch(/^尝试次数过多/);
+    expect((await from('10.0.0.2', 'zhaoliu')).body.message).toBe('登录成功');
+  });
+
+  it('are forgotten by the test reset', async () => {
+    await limited({ wrongPasswordsPerAccount: 1 });
+    await from('10.0.0.1', 'zhangsan', 'guess');
+    expect((await from('10.0.0.1', 'zhangsan')).body.message).toMatch(/^尝试次数过多/);
+    await s.admin('POST', '/__admin/reset');
+    expect((await from('10.0.0.1', 'zhangsan')).body.message).toBe('登录成功');
   });
 });

@@ -7,7 +7,9 @@ import {
   userProfileRecord,
   type UserRow,
 } from '../accounts.js';
+import type { FastifyReply } from 'fastify';
 import type { UnitContext, UnitRoutes } from '../context.js';
+import { waitMinutes } from '../limits.js';
 import { bodyOf, queryOf } from '../params.js';
 
 function signedIn(ctx: UnitContext, u: UserRow) {
@@ -19,15 +21,30 @@ function signedIn(ctx: UnitContext, u: UserRow) {
   };
 }
 
+function tooMany(ctx: UnitContext, reply: FastifyReply) {
+  const minutes = waitMinutes(ctx.limits.settings);
+  void reply.header('retry-after', String(minutes * 60));
+  return { code: '-1', message: `尝试次数过多，请${minutes}分钟后再试`, data: null };
+}
+
 export const authRoutes: UnitRoutes = (app, ctx) => {
-  app.post('/v1/auth/login', async (req) => {
+  const { limits } = ctx;
+
+  app.post('/v1/auth/login', async (req, reply) => {
     const body = bodyOf(req.body);
-    const user = checkPassword(ctx.db, body.userName, body.passWord);
+    if (!(await limits.signIn.take(req, req.ip))) return tooMany(ctx, reply);
+    // Wrong passwords count per account, whatever address they come from.
+    const name = typeof body.userName === 'string' ? body.userName.trim().slice(0, 64) : '';
+    const account = `${ctx.unit.code}:${name}`;
+    if (!(await limits.wrongPassword.take(req, account))) return tooMany(ctx, reply);
+    const user = await checkPassword(ctx.db, body.userName, body.passWord, ctx.settings.scryptN);
     if (!user) return { code: '-1', message: '账号或密码错误', data: null };
+    await limits.wrongPassword.refund(req, account);
     return signedIn(ctx, user);
   });
 
-  app.get('/v1/auth/loginApp', async (req) => {
+  app.get('/v1/auth/loginApp', async (req, reply) => {
+    if (!(await limits.signIn.take(req, req.ip))) return tooMany(ctx, reply);
     const user = redeemTicket(ctx.db, queryOf(req.query).UID, ctx.now());
     if (!user) return { code: '-1', message: '登录凭证无效或已过期，请重新获取', data: null };
     return signedIn(ctx, user);

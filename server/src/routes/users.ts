@@ -39,7 +39,7 @@ export const userRoutes: UnitRoutes = (app, ctx) => {
     const password = sysUser.passWord;
     if (typeof password !== 'string' || password.trim() === '') return fail('新密码为空，请重新填写');
     if (password.length < MIN_PASSWORD_LENGTH) return fail('新密码长度至少为6位');
-    setPassword(db, user.userId, md5Hex(password), ctx.settings.scryptN);
+    await setPassword(db, user.userId, md5Hex(password), ctx.settings.scryptN);
     revokeTokens(db, user.userId);
     return { code: '200', message: '密码已修改，请重新登录', data: null };
   });
