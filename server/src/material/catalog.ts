@@ -622,10 +622,31 @@ REPORTS.push(
 
 /** Study already recorded for the first demo account, so the record is not empty at first start. */
 export const DEMO_STUDY_USER = 1;
-export const DEMO_STUDY: { target_id: number; start: string; minutes: number }[] = [
+/** Demo study record: materials (named by their title), and one entry of each other kind. */
+export const DEMO_STUDY: {
+  target_id: number;
+  start: string;
+  minutes: number;
+  kind?: 'tarn_paper' | 'tarn_tpiao';
+  name?: string;
+}[] = [
   { target_id: 1, start: '2025-06-02T08:30:00+08:00', minutes: 12 },
   { target_id: 11, start: '2025-06-03T14:05:00+08:00', minutes: 5 },
   { target_id: 41, start: '2025-06-04T09:40:00+08:00', minutes: 3 },
+  {
+    target_id: 5,
+    kind: 'tarn_paper',
+    name: '安规基础练习卷（一）',
+    start: '2025-06-05T10:15:00+08:00',
+    minutes: 9,
+  },
+  {
+    target_id: 1,
+    kind: 'tarn_tpiao',
+    name: '倒闸操作票填写练习',
+    start: '2025-06-06T16:20:00+08:00',
+    minutes: 6,
+  },
 ];
 
 /** Every PDF the demo library points at. */

@@ -657,6 +657,8 @@ describe('seeding', () => {
     // the first demo account starts with a study record
     const study = new StudyTraceBook(db).list(1);
     expect(study.map((e) => [e.name, e.continued_time])).toEqual([
+      ['倒闸操作票填写练习', 6],
+      ['安规基础练习卷（一）', 9],
       ['某220kV变电站误入带电间隔事件报告', 3],
       ['变电站倒闸操作规范培训', 5],
       ['国家电网公司电力安全工作规程（变电部分）', 12],

@@ -114,11 +114,20 @@ export function seedMaterials(db: Database.Database, _unit: UnitInfo, _filesDir:
     const title = db.prepare('SELECT title FROM material WHERE auto_id = ?');
     const trace =
       db.prepare(`INSERT INTO study_trace (user_id, target_id, target_name, name, start_time, end_time, continued_time)
-                              VALUES (?, ?, 'tarn_material', ?, ?, ?, ?)`);
+                              VALUES (?, ?, ?, ?, ?, ?, ?)`);
     for (const s of DEMO_STUDY) {
       const start = Date.parse(s.start);
-      const { title: name } = title.get(s.target_id) as { title: string };
-      trace.run(DEMO_STUDY_USER, String(s.target_id), name, start, start + s.minutes * 60_000, s.minutes);
+      const name = s.name ?? (title.get(s.target_id) as { title: string }).title;
+      const kind = s.kind ?? 'tarn_material';
+      trace.run(
+        DEMO_STUDY_USER,
+        String(s.target_id),
+        kind,
+        name,
+        start,
+        start + s.minutes * 60_000,
+        s.minutes,
+      );
     }
   })();
 }

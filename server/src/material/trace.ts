@@ -9,8 +9,11 @@ export const TRACE_TICK_MS = 31_000;
  */
 export const TRACE_MERGE_GAP_MS = 2 * TRACE_TICK_MS + 3_000;
 
+/** Kinds the client reports. */
 export const TRACE_KINDS = ['tarn_material', 'tarn_paper'] as const;
 export type TraceKind = (typeof TRACE_KINDS)[number];
+/** Kinds a study record may carry: the reported ones and the ticket practice ("两票"), never reported. */
+export const STUDY_KINDS = [...TRACE_KINDS, 'tarn_tpiao'] as const;
 
 export const MANUAL_NAME = '系统使用说明书';
 
