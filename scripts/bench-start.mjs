@@ -1,0 +1,441 @@
+// Start-up speed at a phone profile (390x844, DPR 3, CPU slowed 4x, 40 ms round trip, 10 Mbit/s):
+// time to a clickable login button, JS+CSS bytes and requests of a cold load, and what a warm
+// second load still fetches. Cold runs are interleaved with a Vue hello-world page and an empty
+// Ionic tabs app, both generated and built here with the same Vite, and served by the same
+// reference service, so the figures are relative to a floor. Not part of npm test.
+//
+//   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello]
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { execSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { chromium, devices } from '@playwright/test';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const args = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
+};
+const RUNS = Number(opt('runs', '7'));
+const THROTTLE = Number(opt('throttle', '4'));
+const RTT_MS = 40;
+const BYTES_PER_S = (10 * 1000 * 1000) / 8;
+const ONLY = opt('only', '').split(',').filter(Boolean);
+// Builds of their own, so that e2e runs using dist/ at the same time are not disturbed.
+const WORK = join(tmpdir(), 'orvenna-bench-start');
+
+// --- builds ------------------------------------------------------------------
+
+function buildApp() {
+  const out = join(WORK, 'app');
+  if (args.includes('--no-build') && existsSync(join(out, 'index.html'))) return out;
+  console.log('building the client…');
+  execSync(`node_modules/.bin/vite build --outDir ${out} --emptyOutDir --logLevel warn`, {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+  return out;
+}
+
+const HELLO = {
+  'index.html': `<!doctype html>
+<html lang="en">
+  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" /><link rel="icon" href="data:," /><title>Hello</title></head>
+  <body><div id="app"></div><script type="module" src="/src/main.js"></script></body>
+</html>
+`,
+  'src/main.js': `import { createApp } from 'vue';
+import App from './App.vue';
+import './style.css';
+createApp(App).mount('#app');
+`,
+  'src/App.vue': `<script setup>
+import { ref } from 'vue';
+const count = ref(0);
+</script>
+<template>
+  <h1>Hello world</h1>
+  <button id="go" type="button" @click="count++">count is {{ count }}</button>
+</template>
+`,
+  'src/style.css': `body { font-family: system-ui, sans-serif; margin: 2rem; }
+button { font-size: 1rem; padding: 0.6rem 1.2rem; }
+`,
+};
+
+const TAB = (n) => `<script setup>
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/vue';
+</script>
+<template>
+  <ion-page>
+    <ion-header><ion-toolbar><ion-title>Tab ${n}</ion-title></ion-toolbar></ion-header>
+    <ion-content :fullscreen="true"><p class="ion-padding">Tab ${n} page</p></ion-content>
+  </ion-page>
+</template>
+`;
+
+// An empty tabs app as Ionic's starter builds it: every stylesheet, three tabs with icons.
+const IONIC_TABS = {
+  'index.html': `<!doctype html>
+<html lang="en">
+  <head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" /><link rel="icon" href="data:," /><title>Tabs</title></head>
+  <body><div id="app"></div><script type="module" src="/src/main.js"></script></body>
+</html>
+`,
+  'src/main.js': `import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import App from './App.vue';
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/float-elements.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/text-transformation.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import '@ionic/vue/css/palettes/dark.system.css';
+createApp(App).use(IonicVue).mount('#app');
+`,
+  'src/App.vue': `<script setup>
+import { IonApp, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/vue';
+import { ellipse, square, triangle } from 'ionicons/icons';
+import Tab1 from './Tab1.vue';
+import Tab2 from './Tab2.vue';
+import Tab3 from './Tab3.vue';
+</script>
+<template>
+  <ion-app>
+    <ion-tabs>
+      <ion-tab tab="tab1"><Tab1 /></ion-tab>
+      <ion-tab tab="tab2"><Tab2 /></ion-tab>
+      <ion-tab tab="tab3"><Tab3 /></ion-tab>
+      <ion-tab-bar slot="bottom">
+        <ion-tab-button tab="tab1"><ion-icon :icon="triangle" /><ion-label>Tab 1</ion-label></ion-tab-button>
+        <ion-tab-button tab="tab2"><ion-icon :icon="ellipse" /><ion-label>Tab 2</ion-label></ion-tab-button>
+        <ion-tab-button tab="tab3"><ion-icon :icon="square" /><ion-label>Tab 3</ion-label></ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  </ion-app>
+</template>
+`,
+  'src/Tab1.vue': TAB(1),
+  'src/Tab2.vue': TAB(2),
+  'src/Tab3.vue': TAB(3),
+};
+
+/** Writes a tiny project into a temp folder and builds it with the installed Vite and plugin-vue. */
+async function buildGenerated(name, files) {
+  const dir = mkdtempSync(join(tmpdir(), `orvenna-bench-${name}-`));
+  try {
+    for (const [file, text] of Object.entries(files)) {
+      mkdirSync(join(dir, file, '..'), { recursive: true });
+      writeFileSync(join(dir, file), text);
+    }
+    // The project's own packages, without installing anything.
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const { build } = await import('vite');
+    const { default: vue } = await import('@vitejs/plugin-vue');
+    const out = join(WORK, name);
+    await build({
+      root: dir,
+      configFile: false,
+      base: './',
+      logLevel: 'error',
+      plugins: [vue()],
+      build: { outDir: out, emptyOutDir: true },
+    });
+    return out;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+// --- the reference service -----------------------------------------------------
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The service as `npm start` runs it, on an in-memory database, serving `staticDir`. */
+async function startService(staticDir) {
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      'server/src/main.ts',
+      '--port',
+      String(port),
+      '--db',
+      ':memory:',
+      '--static',
+      staticDir,
+      '--origin',
+      origin,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the reference service did not start');
+    try {
+      if ((await fetch(`${origin}/config.json`)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error('the reference service did not answer in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
+
+// --- in-page probe -----------------------------------------------------------
+
+/** Records the first frame at which `selector` can take a tap: laid out, shown, on top, enabled. */
+function probe(selector) {
+  const b = (window.__bench = { clickable: null });
+  const shown = (el) => {
+    for (let n = el; n; n = n.parentElement ?? n.getRootNode().host) {
+      const s = getComputedStyle(n);
+      if (s.opacity === '0' || s.visibility === 'hidden' || s.display === 'none') return false;
+    }
+    return true;
+  };
+  const look = () => {
+    const el = [...document.querySelectorAll(selector)].find((e) => {
+      const r = e.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
+      // Custom elements take taps once their component has loaded.
+      if (e.tagName.includes('-') && !e.classList.contains('hydrated')) return false;
+      if (e.disabled || e.getAttribute('aria-disabled') === 'true') return false;
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return !!hit && (hit === e || e.contains(hit)) && shown(e);
+    });
+    if (el) b.clickable = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}
+
+// --- one load --------------------------------------------------------------------
+
+const PROFILE = {
+  ...devices['Pixel 7'],
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+/** Loads `url` in a new page of `context` and reports time to clickable and the requests made. */
+async function load(context, url, selector) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const requests = new Map();
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const entry = (id) => {
+    if (!requests.has(id)) requests.set(id, { type: '', bytes: 0, status: 0, cache: false, url: '' });
+    return requests.get(id);
+  };
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return;
+    const r = entry(e.requestId);
+    r.url = e.request.url;
+    r.type = e.type ?? '';
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  cdp.on('Network.requestServedFromCache', (e) => (entry(e.requestId).cache = true));
+  // The status on the wire: a revalidated file is reported as 200 by responseReceived.
+  cdp.on('Network.responseReceivedExtraInfo', (e) => (entry(e.requestId).status = e.statusCode));
+  cdp.on('Network.responseReceived', (e) => {
+    const r = entry(e.requestId);
+    r.type = e.type ?? r.type;
+    r.status ||= e.response.status;
+    if (e.response.fromDiskCache || e.response.fromPrefetchCache || e.response.fromServiceWorker)
+      r.cache = true;
+  });
+  const done = (e) => {
+    if (!requests.has(e.requestId)) return;
+    entry(e.requestId).bytes = e.encodedDataLength ?? 0;
+    inFlight--;
+    lastActivity = Date.now();
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: RTT_MS,
+    downloadThroughput: BYTES_PER_S,
+    uploadThroughput: BYTES_PER_S,
+  });
+  await page.addInitScript(probe, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__bench.clickable !== null, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
+  const clickable = await page.evaluate(() => window.__bench.clickable);
+  // Whatever the start still asks for after the button is ready counts too.
+  const deadline = Date.now() + 15_000;
+  while ((inFlight > 0 || Date.now() - lastActivity < 700) && Date.now() < deadline) {
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await page.close();
+  const list = [...requests.values()].filter((r) => r.url);
+  const code = list.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
+  return {
+    clickable,
+    requests: list.length,
+    codeBytes: code.reduce((s, r) => s + r.bytes, 0),
+    allBytes: list.reduce((s, r) => s + r.bytes, 0),
+    network: list.filter((r) => !r.cache).length,
+    revalidated: list.filter((r) => !r.cache && r.status === 304).length,
+    cacheHits: list.filter((r) => r.cache).length,
+    networkUrls: list.filter((r) => !r.cache).map((r) => new URL(r.url).pathname),
+  };
+}
+
+/** A cold first visit and a warm second one in a fresh profile. */
+async function visit(browser, target) {
+  const context = await browser.newContext(PROFILE);
+  try {
+    const cold = await load(context, target.url, target.selector);
+    const warm = await load(context, target.url, target.selector);
+    return { cold, warm };
+  } finally {
+    await context.close();
+  }
+}
+
+// --- report ------------------------------------------------------------------
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (x) => `${(x / 1024).toFixed(0)} KB`;
+const ms = (x) => `${Math.round(x)} ms`;
+const num = (x) => `${Math.round(x * 10) / 10}`;
+
+function table(targets, results) {
+  const rows = [
+    ['login (first) button clickable, cold', (r) => r.cold.clickable, ms],
+    ['JS + CSS transferred, cold', (r) => r.cold.codeBytes, kb],
+    ['all bytes transferred, cold', (r) => r.cold.allBytes, kb],
+    ['requests, cold', (r) => r.cold.requests, num],
+    ['button clickable, warm', (r) => r.warm.clickable, ms],
+    ['all bytes transferred, warm', (r) => r.warm.allBytes, kb],
+    ['requests, warm', (r) => r.warm.requests, num],
+    ['  of which reached the network', (r) => r.warm.network, num],
+    ['  of which revalidated (304)', (r) => r.warm.revalidated, num],
+    ['  of which cache hits', (r) => r.warm.cacheHits, num],
+  ];
+  const hello = targets.find((t) => t.key === 'hello');
+  const tabs = targets.find((t) => t.key === 'tabs');
+  const app = targets.find((t) => t.key === 'app');
+  const head = [
+    '',
+    ...targets.map((t) => t.label),
+    ...(app && hello ? ['ours / hello'] : []),
+    ...(app && tabs ? ['ours / tabs'] : []),
+  ];
+  const body = rows.map(([label, pick, fmt]) => {
+    const med = Object.fromEntries(targets.map((t) => [t.key, median(results[t.key].map(pick))]));
+    const ratio = (other) => (med[other] ? `${(med.app / med[other]).toFixed(2)}×` : '–');
+    return [
+      label,
+      ...targets.map((t) => fmt(med[t.key])),
+      ...(app && hello ? [ratio('hello')] : []),
+      ...(app && tabs ? [ratio('tabs')] : []),
+    ];
+  });
+  const widths = head.map((_, i) => Math.max(...[head, ...body].map((r) => String(r[i]).length)));
+  const line = (r) =>
+    r.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const r of body) console.log(line(r));
+}
+
+async function main() {
+  mkdirSync(WORK, { recursive: true });
+  const all = [
+    {
+      key: 'hello',
+      label: 'hello-world',
+      selector: 'button#go',
+      build: () => buildGenerated('hello', HELLO),
+    },
+    {
+      key: 'tabs',
+      label: 'empty Ionic tabs',
+      selector: 'ion-tab-button',
+      build: () => buildGenerated('tabs', IONIC_TABS),
+    },
+    { key: 'app', label: 'ours', selector: 'ion-button.login-button', build: buildApp },
+  ];
+  const targets = all.filter((t) => !ONLY.length || ONLY.includes(t.key));
+  for (const t of targets) t.dir = await t.build();
+  const services = [];
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    for (const t of targets) {
+      const s = await startService(t.dir);
+      services.push(s);
+      t.url = s.origin + '/';
+    }
+    const results = Object.fromEntries(targets.map((t) => [t.key, []]));
+    // One unmeasured visit each, so that the service and the browser are warmed up alike.
+    for (const t of targets) await visit(browser, t);
+    for (let r = 0; r < RUNS; r++) {
+      // Interleaved, the order turning each run, so drift in the machine's speed hits all alike.
+      for (let i = 0; i < targets.length; i++) {
+        const t = targets[(i + r) % targets.length];
+        results[t.key].push(await visit(browser, t));
+      }
+      process.stdout.write(`run ${r + 1}/${RUNS}\r`);
+    }
+    console.log(
+      `\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower, ${RTT_MS} ms RTT, 10 Mbit/s; median of ${RUNS} cold runs\n`,
+    );
+    table(targets, results);
+    const app = results.app?.at(-1);
+    if (app) console.log(`\nours, warm load, reached the network: ${app.warm.networkUrls.join(' ')}`);
+  } finally {
+    await browser.close();
+    for (const s of services) s.stop();
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
