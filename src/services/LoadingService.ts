@@ -10,6 +10,11 @@ export interface LoadingPort {
 
 export const DEFAULT_LOADING_TEXT = '努力加载中...';
 
+/** One overlay as its opener sees it: closed by its opener, a newer overlay or a failed request. */
+export interface LoadingTicket {
+  readonly closed: boolean;
+}
+
 interface Pending {
   closed: boolean;
   handle?: LoadingHandle;
@@ -21,7 +26,7 @@ export class LoadingService {
 
   constructor(private port: LoadingPort) {}
 
-  show(text: string, closeOnPageChange: boolean): void {
+  show(text: string, closeOnPageChange: boolean): LoadingTicket {
     this.close();
     const entry: Pending = { closed: false };
     this.current = entry;
@@ -30,10 +35,11 @@ export class LoadingService {
       // Closed before the overlay finished opening: close it as soon as it exists.
       if (entry.closed) handle.dismiss();
     });
+    return entry;
   }
 
-  showS(): void {
-    this.show(DEFAULT_LOADING_TEXT, true);
+  showS(): LoadingTicket {
+    return this.show(DEFAULT_LOADING_TEXT, true);
   }
 
   close(): void {
