@@ -1,12 +1,63 @@
-import { defineConfig } from 'vite';
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+
+/** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i;
+/** Below this the saving is lost in the headers. */
+const MIN_COMPRESS_BYTES = 1024;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { withFileTypes: true });
+  const nested = await Promise.all(
+    entries.map((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)])),
+  );
+  return nested.flat();
+}
+
+/**
+ * Writes a Brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so
+ * the service sends them as they are, by the browser's Accept-Encoding.
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
+      await Promise.all(
+        files.map(async (file) => {
+          if ((await stat(file)).size < MIN_COMPRESS_BYTES) return;
+          const data = await readFile(file);
+          const [br, gzipped] = await Promise.all([
+            brotli(data, {
+              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+            }),
+            gz(data, { level: 9 }),
+          ]);
+          if (br.length < data.length) await writeFile(`${file}.br`, br);
+          if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
+        }),
+      );
+    },
+  };
+}
 
 // Dev server: the reference service runs behind it (npm run dev starts both).
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   server: {
     host: '127.0.0.1',
     port: 8100,

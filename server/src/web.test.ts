@@ -1,4 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { clientCacheControl } from './web.js';
 import { testService, type TestService } from './test-support.js';
 
 let s: TestService;
@@ -110,5 +115,79 @@ describe('security headers', () => {
   it('let the native app load pictures and videos from the service', async () => {
     const r = await s.app.inject('/units/demo/api/files/pdf/manual.pdf');
     expect(r.headers['cross-origin-resource-policy']).toBe('cross-origin');
+  });
+});
+
+describe('delivery of the client', () => {
+  const SCRIPT = `export const greeting = ${JSON.stringify('你好'.repeat(500))};\n`;
+  const ASSET = '/assets/index-Ab_d12-9.js';
+  let dist: string;
+  let c: TestService;
+
+  beforeAll(async () => {
+    dist = mkdtempSync(path.join(os.tmpdir(), 'client-build-'));
+    mkdirSync(path.join(dist, 'assets'));
+    mkdirSync(path.join(dist, 'cmaps'));
+    writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const asset = path.join(dist, ASSET);
+    writeFileSync(asset, SCRIPT);
+    writeFileSync(`${asset}.br`, brotliCompressSync(SCRIPT));
+    writeFileSync(`${asset}.gz`, gzipSync(SCRIPT));
+    writeFileSync(path.join(dist, 'cmaps', 'UniGB-UCS2-H.bcmap'), Buffer.alloc(2048, 7));
+    c = await testService({ staticDir: dist });
+  });
+  afterAll(async () => {
+    await c.app.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['br, gzip, deflate', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ])('sends a built file as asked by Accept-Encoding %j', async (accept, encoding, decode) => {
+    const r = await c.app.inject({ url: ASSET, headers: { 'accept-encoding': accept } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(decode(r.rawPayload).toString('utf8')).toBe(SCRIPT);
+  });
+
+  it.each([
+    ['a hashed asset', ASSET, 'public, max-age=31536000, immutable'],
+    ['the start page', '/', 'no-cache'],
+    ['index.html', '/index.html', 'no-cache'],
+    ['a launch address', '/login-db?UID=abc', 'no-cache'],
+    ['a file without a hash', '/cmaps/UniGB-UCS2-H.bcmap', 'no-cache'],
+    ['the client settings', '/config.json', 'no-cache'],
+    ['the privacy page', '/privacy.html', 'no-cache'],
+  ])('caches %s as %j', async (_what, url, expected) => {
+    const r = await c.app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe(expected);
+  });
+
+  it.each([
+    ['/x/assets/index-Ab_d12-9.js.br', true],
+    ['/x/assets/index-Ab_d12-9.js.gz', true],
+    ['/x/assets/pdf.worker.min-DbGk3xLq.mjs', true],
+    ['/x/assets/index.js', false],
+    ['/x/index-Ab_d12-9.js', false],
+    ['/x/assets/sub/logo.png', false],
+  ])('takes %s as hashed: %s', (file, hashed) => {
+    expect(clientCacheControl(file).includes('immutable')).toBe(hashed);
+  });
+
+  it('still answers byte ranges of documents', async () => {
+    const pdf = '/units/demo/api/files/pdf/manual.pdf';
+    const whole = await c.app.inject({ url: pdf, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const part = await c.app.inject({ url: pdf, headers: { range: 'bytes=0-99', 'accept-encoding': 'br' } });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 0-99/${whole.rawPayload.length}`);
+    expect(part.headers['content-encoding']).toBeUndefined();
+    expect(part.rawPayload.equals(whole.rawPayload.subarray(0, 100))).toBe(true);
   });
 });

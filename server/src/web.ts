@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export interface AboutSettings {
   title: string;
@@ -71,6 +71,17 @@ export const ABOUT_HTML = page(
 <p>本公司专注于电力安全培训与生产管理信息系统的研发与服务。本页面为演示部署的示例内容。</p>`,
 );
 
+/** Build outputs named by their content (Vite's "name-hash.ext" under assets/). */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/i;
+
+/**
+ * Hashed assets never change under their name: a year, no revalidation. Everything else of
+ * the client (index.html, unhashed files) is revalidated on every load.
+ */
+export function clientCacheControl(file: string): string {
+  return HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /** Paths that belong to the services, never to the client's pages. */
 const SERVICE_PATHS = ['/units/', '/api/', '/app/', '/__'];
 
@@ -79,14 +90,25 @@ export async function webRoutes(
   opts: { origin: string; staticDir?: string; about: AboutSettings; requestTimeoutMs?: number },
 ): Promise<void> {
   const config = clientConfig(opts.origin, opts.about, opts.requestTimeoutMs);
-  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-store').send(config));
-  app.get('/privacy.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRIVACY_HTML));
-  app.get('/about.html', async (_req, reply) => reply.type('text/html; charset=utf-8').send(ABOUT_HTML));
+  app.get('/config.json', async (_req, reply) => reply.header('cache-control', 'no-cache').send(config));
+  const html = (body: string) => async (_req: unknown, reply: FastifyReply) =>
+    reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(body);
+  app.get('/privacy.html', html(PRIVACY_HTML));
+  app.get('/about.html', html(ABOUT_HTML));
 
   const root = opts.staticDir ? path.resolve(opts.staticDir) : undefined;
   const hasClient = !!root && existsSync(path.join(root, 'index.html'));
   if (hasClient) {
-    await app.register(fastifyStatic, { root: root!, prefix: '/', index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: root!,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // The build writes .br and .gz copies beside its files.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', clientCacheControl(file)),
+    });
   }
 
   app.setNotFoundHandler((req, reply) => {
