@@ -191,6 +191,23 @@ export function practiceHistory(db: Database.Database, paperId: number, userId: 
   return rows;
 }
 
+/** One question of every daily type the range holds, the rest of the paper drawn from what is left. */
+export function dailyPick(rows: { auto_id: number; type_name: string }[], random: Random): number[] {
+  const first = DAILY_TYPES.flatMap((t) =>
+    pick(
+      rows.filter((r) => r.type_name === t),
+      1,
+      random,
+    ),
+  ).slice(0, DAILY_SIZE);
+  const rest = pick(
+    rows.filter((r) => !first.includes(r)),
+    DAILY_SIZE - first.length,
+    random,
+  );
+  return [...first, ...rest].map((r) => r.auto_id);
+}
+
 /** Today's practice drawn from the given professions (all professions when none are given). */
 export function dailyPaper(
   db: Database.Database,
@@ -201,16 +218,12 @@ export function dailyPaper(
     const profs = opts.professions;
     const rows = db
       .prepare(
-        `SELECT auto_id FROM question WHERE type_name IN (${types})
+        `SELECT auto_id, type_name FROM question WHERE type_name IN (${types})
            AND profession_id IS NOT NULL ${profs.length ? `AND profession_id IN (${profs.map(() => '?').join(',')})` : ''}`,
       )
-      .all(...DAILY_TYPES, ...profs) as { auto_id: number }[];
+      .all(...DAILY_TYPES, ...profs) as { auto_id: number; type_name: string }[];
     if (rows.length === 0) throw new Refusal('所选专业暂无练习题目，请重新选择专业');
-    const chosen = pick(
-      rows.map((r) => r.auto_id),
-      DAILY_SIZE,
-      opts.random,
-    );
+    const chosen = dailyPick(rows, opts.random);
     const d = new Date(opts.now);
     const paper = composePaper(db, {
       name: `每日练习 ${d.getMonth() + 1}月${d.getDate()}日`,

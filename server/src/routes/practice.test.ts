@@ -174,6 +174,18 @@ describe('daily practice and professions', () => {
     ).toBe(true);
   });
 
+  it.each([[[1]], [[2]], [[3]], [[5]], [[2, 3]]])(
+    'a paper from professions %j holds every daily type',
+    async (professions) => {
+      for (let i = 0; i < 5; i++) {
+        const types = new Set(
+          (await draw(professions)).data.quesAndAnsDOS.map((q: Loose) => q.quesDO.type_name),
+        );
+        expect([...types].sort()).toEqual(['判断', '单选', '填空', '多选'].sort());
+      }
+    },
+  );
+
   it('refuses a profession without questions', async () => {
     expect((await draw([4])).code).toBe('-1');
   });
