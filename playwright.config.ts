@@ -20,6 +20,8 @@ export const REQUEST_TIMEOUT_MS = 4000;
 
 export default defineConfig({
   testDir: 'e2e',
+  // Separate folders let several runs share a checkout.
+  outputDir: process.env.E2E_OUTPUT ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,
