@@ -103,8 +103,21 @@ export class WebDeviceShell implements DeviceShell {
   }
 }
 
+/** Only web addresses leave the client, in a new tab that cannot reach back into it. */
 export class WebBrowser implements ExternalBrowser {
+  constructor(private win: Pick<Window, 'open'> = window) {}
+
   open(url: string): void {
-    window.open(url, '_blank', 'noopener');
+    if (!isWebAddress(url)) return;
+    this.win.open(url, '_blank', 'noopener,noreferrer');
+  }
+}
+
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
   }
 }

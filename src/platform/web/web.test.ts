@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WebKeyValueStore } from './stores';
-import { WebStatusBar, toCssColour } from './shell';
+import { WebBrowser, WebStatusBar, toCssColour } from './shell';
 
 describe('WebKeyValueStore', () => {
   beforeEach(() => localStorage.clear());
@@ -60,5 +60,20 @@ describe('WebStatusBar', () => {
     expect(document.getElementById('status-strip')?.hidden).toBe(true);
     bar.show();
     expect(document.getElementById('status-strip')?.hidden).toBe(false);
+  });
+});
+
+describe('WebBrowser', () => {
+  it.each([
+    ['https://example.org/privacy.html', true],
+    ['http://127.0.0.1:8100/about.html', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['privacy.html', false],
+    ['', false],
+  ])('%s opens a new tab without a way back: %s', (url, opens) => {
+    const calls: unknown[][] = [];
+    new WebBrowser({ open: (...a: unknown[]) => (calls.push(a), null) }).open(url);
+    expect(calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
   });
 });
