@@ -7,16 +7,20 @@ describe('deployment settings', () => {
       registryBaseUrl: 'http://r',
       fixedUnitBaseUrl: 'http://u/api',
       privacyPolicyUrl: 'http://p',
-      about: { title: 'T', lines: ['a'], links: [{ text: 'x', url: 'http://x' }] },
+      about: { title: 'T', lines: ['a'], links: [{ text: 'x', url: 'http://x' }], version: 'v9' },
       requestTimeoutMs: 5000,
     });
     expect(c).toEqual({
       registryBaseUrl: 'http://r',
       fixedUnitBaseUrl: 'http://u/api',
       privacyPolicyUrl: 'http://p',
-      about: { title: 'T', lines: ['a'], links: [{ text: 'x', url: 'http://x' }] },
+      about: { title: 'T', lines: ['a'], links: [{ text: 'x', url: 'http://x' }], version: 'v9' },
       requestTimeoutMs: 5000,
     });
+  });
+
+  it("shows the client's own version when the deployment names none", () => {
+    expect(parseConfig({ about: { title: 'T' } }).about.version).toBe('v4.2.0');
   });
 
   it.each([[undefined], [null], ['x'], [{ requestTimeoutMs: -1 }], [{ requestTimeoutMs: 'abc' }]])(

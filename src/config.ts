@@ -4,13 +4,26 @@ export interface AboutLink {
   url: string;
 }
 
+/** The client's own version, shown on the about screen unless the deployment names another. */
+export const APP_VERSION = 'v4.2.0';
+
+export interface AboutSettings {
+  /** The research centre's name, the last line of the about screen. */
+  title: string;
+  /** The paragraphs presenting the developing organisation. */
+  lines: string[];
+  /** The developing company's site first, then the privacy policy. */
+  links: AboutLink[];
+  version: string;
+}
+
 export interface AppConfig {
   /** Base address of the central registry (its paths "/app/danweis", "/api/v1/..." follow it). */
   registryBaseUrl: string;
   /** Base address of the unit service for the fixed-unit deployments (ends in "/api"). */
   fixedUnitBaseUrl: string;
   privacyPolicyUrl: string;
-  about: { title: string; lines: string[]; links: AboutLink[] };
+  about: AboutSettings;
   /** Time-out of every request, in milliseconds. */
   requestTimeoutMs: number;
 }
@@ -38,6 +51,7 @@ export function parseConfig(raw: unknown): AppConfig {
             .filter((l): l is Record<string, unknown> => !!l && typeof l === 'object')
             .map((l) => ({ text: text(l.text), url: text(l.url) }))
         : [],
+      version: text(about.version) || APP_VERSION,
     },
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS,
   };
