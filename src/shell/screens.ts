@@ -3,6 +3,8 @@
 // are all derived from here, so a push with the wrong parameters does not compile.
 // A leaf module: it imports only record types.
 import type { ExamPaper, GradedPaper, PracticePaper } from '../model/records';
+import type { MenuEntry } from '../services/http/records';
+import type { ClauseNode, RichLine } from '../pages/book/bookTypes';
 
 interface ScreenEntry {
   /** Folder under pages/ (the route segment for screens that have one). */
@@ -77,10 +79,12 @@ export const SCREENS = {
 
 /** Chapter view of the book reader; the reader fills these from its own trees. */
 export interface BookModalParams {
+  /** The chapter's whole content; its first line is the header. */
   rulesPageTitle: string;
-  innerTitleRestLines: unknown;
-  ruleDisplay: unknown;
-  currentBook: unknown;
+  /** The further lines, markers already turned into pictures. */
+  innerTitleRestLines: RichLine[];
+  ruleDisplay: ClauseNode[];
+  currentBook: MenuEntry;
 }
 
 /** Exactly one of the three is set by the caller. */
