@@ -153,20 +153,19 @@ export function quickPaper(
     const marks = (n: number) => new Array(n).fill('?').join(',') || 'NULL';
     const rows = db
       .prepare(
-        `SELECT q.auto_id FROM question q
+        `SELECT q.auto_id, q.type_name FROM question q
            LEFT JOIN bank_section s ON s.auto_id = q.section_id
            LEFT JOIN bank_book b ON b.auto_id = s.book_id
           WHERE q.book_id IN (${marks(opts.books.length)})
              OR (q.section_id IN (${marks(opts.sections.length)}) AND (? = 0 OR b.organ_id IN (0, ?)))`,
       )
-      .all(...opts.books, ...opts.sections, opts.topOrgan, opts.topOrgan) as { auto_id: number }[];
+      .all(...opts.books, ...opts.sections, opts.topOrgan, opts.topOrgan) as {
+      auto_id: number;
+      type_name: string;
+    }[];
     if (rows.length < QUICK_MIN) return null;
     const size = rows.length >= QUICK_MAX ? QUICK_MAX : QUICK_MIN;
-    const chosen = pick(
-      rows.map((r) => r.auto_id),
-      size,
-      opts.random,
-    );
+    const chosen = spreadPick(rows, TYPE_ORDER, size, opts.random);
     const paper = composePaper(db, {
       name: `快速练习卷 ${stamp(opts.now)}`,
       kind: 'quick',
@@ -191,18 +190,28 @@ export function practiceHistory(db: Database.Database, paperId: number, userId: 
   return rows;
 }
 
-/** One question of every daily type the range holds, the rest of the paper drawn from what is left. */
-export function dailyPick(rows: { auto_id: number; type_name: string }[], random: Random): number[] {
-  const first = DAILY_TYPES.flatMap((t) =>
-    pick(
-      rows.filter((r) => r.type_name === t),
-      1,
-      random,
-    ),
-  ).slice(0, DAILY_SIZE);
+/**
+ * One question of every type the range holds (in `types` order), the rest of the paper drawn
+ * from what is left, so that a short paper still shows every kind of question.
+ */
+export function spreadPick(
+  rows: { auto_id: number; type_name: string }[],
+  types: readonly string[],
+  size: number,
+  random: Random,
+): number[] {
+  const first = types
+    .flatMap((t) =>
+      pick(
+        rows.filter((r) => r.type_name === t),
+        1,
+        random,
+      ),
+    )
+    .slice(0, size);
   const rest = pick(
     rows.filter((r) => !first.includes(r)),
-    DAILY_SIZE - first.length,
+    size - first.length,
     random,
   );
   return [...first, ...rest].map((r) => r.auto_id);
@@ -223,7 +232,7 @@ export function dailyPaper(
       )
       .all(...DAILY_TYPES, ...profs) as { auto_id: number; type_name: string }[];
     if (rows.length === 0) throw new Refusal('所选专业暂无练习题目，请重新选择专业');
-    const chosen = dailyPick(rows, opts.random);
+    const chosen = spreadPick(rows, DAILY_TYPES, DAILY_SIZE, opts.random);
     const d = new Date(opts.now);
     const paper = composePaper(db, {
       name: `每日练习 ${d.getMonth() + 1}月${d.getDate()}日`,

@@ -121,6 +121,16 @@ describe('quick papers', () => {
     expect(r.data.paperDO.full_score).toBe(100);
   });
 
+  it('a quick paper holds every type its range has', async () => {
+    // Parts 1 and 2: eight questions of all five types, of which five are drawn.
+    for (let i = 0; i < 5; i++) {
+      const r = await quick([], [1, 2]);
+      const types = r.data.quesAndAnsDOS.map((q: Loose) => q.quesDO.type_name);
+      expect(types).toEqual(['单选', '多选', '判断', '填空', '无序填空']);
+    }
+    expect(await quick([], [1])).toMatchObject({ code: '200', data: null });
+  });
+
   it("adds the quick paper to the user's own library only", async () => {
     const r = await quick([1], []);
     const mine = await library();
