@@ -81,6 +81,8 @@ const COMPANIES: Record<string, [string, string][]> = {
     ['城东供电分公司', '城东分公司'],
     ['城西供电分公司', '城西分公司'],
     ['江北供电分公司', '江北分公司'],
+    // Two companies under one short name: each has its own reports.
+    ['江北新区供电分公司', '江北分公司'],
   ],
   binjiang: [
     ['滨江城区供电分公司', '城区分公司'],

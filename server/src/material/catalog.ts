@@ -53,7 +53,8 @@ export interface ItemSeed {
   file_name: string;
   description?: string;
   mark?: string;
-  year?: number;
+  /** The year the report is filed under; the service's data may leave it empty. */
+  year?: number | '' | null;
   status?: number;
   /** Owning organisation; 0 (the default) shares the material with every organisation. */
   organ?: number;
@@ -98,6 +99,8 @@ export const MENU_CATEGORIES: MenuCategorySeed[] = [
   { auto_id: 338, father_id: 336, title: '安全类', cat_group: '电力安全工作规程', own_order: 1 },
   { auto_id: 339, father_id: 337, title: '健康类', cat_group: '安全健康环境管理', own_order: 1 },
   { auto_id: 340, father_id: 337, title: '环境类', cat_group: '安全健康环境管理', own_order: 2 },
+  // Its entries are report collections: a PDF each, no chapters.
+  { auto_id: 341, father_id: 336, title: '事件报告单', cat_group: '电力安全工作规程', own_order: 3 },
 ];
 
 export const BOOKS: BookSeed[] = [
@@ -442,6 +445,20 @@ export const BOOKS: BookSeed[] = [
       },
     ],
   },
+  {
+    auto_id: 6,
+    title: '典型事件报告汇编（2024年）',
+    father_id: 341,
+    cat_group: '事件报告单',
+    version: '<p>2024年汇编</p>',
+    md: 'SJHB',
+    has_questions: false,
+    pdf: doc('pdf/book-6.pdf', '典型事件报告汇编（2024年）', 'Collected incident reports of 2024', 3, [
+      'Typical incidents of the year, with causes and measures.',
+      'Read together with the rule books.',
+    ]),
+    chapters: [],
+  },
 ];
 
 export const BOOK_PICTURES: PictureSeed[] = [
@@ -616,6 +633,42 @@ REPORTS.push(
     mark,
     year,
     create_time: `${year}-06-10T10:00:00+08:00`,
+    pdf: doc(`pdf/report-${auto_id}.pdf`, title, en, 3, reportPoints(en)),
+  })),
+);
+
+// The fourth company shares its short name with the third; its archive holds reports filed
+// without a year (null) and with an empty year, between two real years.
+REPORTS.push(
+  ...(
+    [
+      [
+        60,
+        2025,
+        '2025-05-12',
+        '变电运维',
+        '江北新区某变电站误操作事件报告',
+        'Wrong switching in a substation',
+      ],
+      [
+        61,
+        null,
+        '2024-09-03',
+        '配电',
+        '江北新区某配电房进水停电事件报告',
+        'Outage after a flooded switch room',
+      ],
+      [62, '', '2024-03-18', '', '江北新区某施工现场临时用电触电事件报告', 'Shock from a temporary supply'],
+      [63, 2023, '2023-06-21', '输电线路', '江北新区某线路树障跳闸事件报告', 'Trip caused by a tree'],
+    ] as const
+  ).map(([auto_id, year, day, mark, title, en]): ItemSeed => ({
+    auto_id,
+    organ: 4,
+    title,
+    file_name: `${title}.pdf`,
+    mark,
+    year,
+    create_time: `${day}T10:00:00+08:00`,
     pdf: doc(`pdf/report-${auto_id}.pdf`, title, en, 3, reportPoints(en)),
   })),
 );

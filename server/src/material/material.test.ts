@@ -162,7 +162,7 @@ describe('material counts and lists', () => {
     [3, 12],
   ])('counts the published materials of each kind for organisation %s', async (organ, reports) => {
     const res = await getJson(h.app, `/v1/material/getMaterialCount?organ_id=${organ}`);
-    expect(res).toMatchObject({ code: '200', data: { bookCount: 5, report: reports, PPT: 10, video: 4 } });
+    expect(res).toMatchObject({ code: '200', data: { bookCount: 6, report: reports, PPT: 10, video: 4 } });
   });
 
   it.each([
@@ -170,6 +170,7 @@ describe('material counts and lists', () => {
     [1, [2025, 2024, 2023]],
     [2, [2024, 2022]],
     [3, []],
+    [4, [2025, null, '', 2023]],
   ])('gives the years of the published reports of organisation %s, latest first', async (organ, years) => {
     const res = await getJson(h.app, `/v1/material/getYears?type_id=334&organiztion_id=${organ}&status=2`);
     expect(res).toMatchObject({ code: '200', data: years });
@@ -338,6 +339,8 @@ describe('file addresses', () => {
     [31, 'video', 'files/video/safety-demo.mp4', 'video/mp4'],
     [41, 'report', 'files/pdf/report-41.pdf', 'application/pdf'],
     [1, 'materialPdf', 'files/pdf/book-1.pdf', 'application/pdf'],
+    [6, 'materialPdf', 'files/pdf/book-6.pdf', 'application/pdf'],
+    [60, 'report', 'files/pdf/report-60.pdf', 'application/pdf'],
     ['', 'synopsis', 'files/pdf/manual.pdf', 'application/pdf'],
   ])(
     'gives the path of %s (%s), which the file route then serves',
@@ -400,7 +403,7 @@ describe('rule books', () => {
       }
     }
     const leaves = entries.filter((e) => !entries.some((c) => c.father_id === e.auto_id));
-    expect(leaves.map((e) => e.auto_id).sort()).toEqual([1, 2, 3, 4, 5]);
+    expect(leaves.map((e) => e.auto_id).sort()).toEqual([1, 2, 3, 4, 5, 6]);
     // a category without children is itself a book, shown under its group
     expect(byId.get(3)).toMatchObject({ father_id: 336, cat_group: '配电类', md: 'GW-PD' });
     expect(byId.get(1)!.version).toContain('<p>');

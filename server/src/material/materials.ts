@@ -126,17 +126,21 @@ export function commonMaterials(
     .all({ organ: q.organ, kind: q.kind, hq: q.withQuestions });
 }
 
-/** The years of an organisation's own materials of a type and status, latest first. */
+/**
+ * The years of an organisation's own materials of a type and status, in the order of their
+ * latest material. Materials filed without a year give their empty value (null or '') as is.
+ */
 export function materialYears(
   db: Database.Database,
   q: { typeId: number; status: number; organ: number },
-): number[] {
+): (number | string | null)[] {
   const rows = db
     .prepare(
-      `SELECT DISTINCT year FROM material
-       WHERE type_id = @typeId AND status = @status AND organiztion_id = @organ AND year IS NOT NULL
-       ORDER BY year DESC`,
+      `SELECT year FROM material
+       WHERE type_id = @typeId AND status = @status AND organiztion_id = @organ
+       GROUP BY year
+       ORDER BY MAX(create_time) DESC, year DESC`,
     )
-    .all(q) as { year: number }[];
+    .all(q) as { year: number | string | null }[];
   return rows.map((r) => r.year);
 }
