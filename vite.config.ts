@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { serviceWorker } from './build/serviceWorker';
 
 /** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i;
@@ -57,7 +58,7 @@ const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), serviceWorker(), precompress()],
   server: {
     host: '127.0.0.1',
     port: 8100,

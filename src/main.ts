@@ -1,4 +1,5 @@
-// Boot: deployment settings, platform adapters with their stores loaded, then mount.
+// Boot: the deployment settings, the platform adapter with its stores and the first screen's
+// view all start loading at once; the app mounts as soon as settings and stores are there.
 import { createApp } from 'vue';
 import { IonicVue } from '@ionic/vue';
 
@@ -16,18 +17,25 @@ import AppRootView from './shell/AppRoot.vue';
 import { loadConfig } from './config';
 import { buildServices } from './shell/boot';
 import { registerIcons } from './shell/icons';
-import { screenForLaunch } from './shell/registry';
+import { loadScreen, screenForLaunch } from './shell/registry';
 import { vTraceRegion } from './shell/regions';
+import { isNativeShell } from './platform/detect';
 import type { Platform } from './platform/ports';
 
-async function createPlatform(): Promise<Platform> {
-  const native = await import('./platform/native');
-  if (native.isNative()) return native.createNativePlatform();
-  return (await import('./platform/web')).createWebPlatform();
+// Only one adapter set is fetched: the web never loads Capacitor's plugins.
+function createPlatform(): Promise<Platform> {
+  return isNativeShell()
+    ? import('./platform/native').then((m) => m.createNativePlatform())
+    : import('./platform/web').then((m) => m.createWebPlatform());
 }
 
 async function start() {
-  const [config, platform] = await Promise.all([loadConfig(), createPlatform()]);
+  const settings = loadConfig();
+  const adapters = createPlatform();
+  // The view the launch address names, fetched while settings and stores load; the root stack
+  // asks for it again once mounted and gets it at once. A failed load is retried there.
+  void loadScreen(screenForLaunch(location.href) ?? 'LoginPage').catch(() => undefined);
+  const [config, platform] = await Promise.all([settings, adapters]);
   const boot = buildServices(platform, config);
   registerIcons();
   const firstScreen = screenForLaunch(platform.shell.launchAddress()) ?? 'LoginPage';
@@ -35,6 +43,9 @@ async function start() {
     .use(IonicVue, { hardwareBackButton: true, backButtonText: '返回' })
     .directive('trace-region', vTraceRegion)
     .mount('#app');
+  // The offline shell cache; a native app has its files on the device already.
+  if (platform.kind === 'web')
+    void import('./platform/web/serviceWorker').then((m) => m.registerServiceWorker());
 }
 
 void start();
