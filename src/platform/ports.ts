@@ -49,6 +49,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   body?: string;
   timeoutMs: number;
+  /** Only the status is wanted: the body is dropped unread (file checks). */
+  statusOnly?: boolean;
 }
 
 export interface HttpResponse {

@@ -3,6 +3,7 @@
 // operations live under ./http; this class puts them behind one object.
 import type { AnswerItem, ExamPaper, GradedPaper, PracticePaper } from '../model/records';
 import * as auth from './http/auth';
+import * as files from './http/files';
 import * as material from './http/material';
 import * as organ from './http/organ';
 import * as paper from './http/paper';
@@ -59,7 +60,7 @@ export { md5Hex } from './http/digest';
 export class HttpService {
   private readonly api: ServiceClient;
 
-  constructor(deps: HttpServiceDeps) {
+  constructor(private readonly deps: HttpServiceDeps) {
     this.api = new ServiceClient(deps);
   }
 
@@ -249,6 +250,11 @@ export class HttpService {
   /** `data` is the file's path relative to the base address. */
   getMaterialUrl(id: Id, type: string): Promise<Envelope<string> | null> {
     return material.getMaterialUrl(this.api, id, type);
+  }
+
+  /** Whether a material's file answers 200 (status only, no token); false on any failure. */
+  checkFile(address: string): Promise<boolean> {
+    return files.checkFile(this.deps.transport, address, this.deps.config.requestTimeoutMs);
   }
 
   getBookList(): Promise<Envelope<MenuEntry[]> | null> {

@@ -13,6 +13,11 @@ export class FetchTransport implements HttpTransport {
         signal: ctrl.signal,
         cache: 'no-store',
       });
+      if (r.statusOnly) {
+        // Stops the download: a file check must not fetch the whole file.
+        await res.body?.cancel().catch(() => undefined);
+        return { status: res.status, text: '' };
+      }
       return { status: res.status, text: await res.text() };
     } finally {
       clearTimeout(timer);
