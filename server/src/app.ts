@@ -41,6 +41,11 @@ export interface BuildOptions {
   adminSecret?: string;
   /** Attempt limits on sign-in, registration and the name check. */
   rateLimits?: Partial<RateLimitSettings>;
+  /**
+   * Behind a reverse proxy on this machine: take the client's address from X-Forwarded-For when
+   * the request comes from loopback, so the per-address limits count each client on its own.
+   */
+  trustLoopbackProxy?: boolean;
   /** Address at which browsers reach this service, e.g. http://127.0.0.1:8100. */
   publicOrigin: string;
   tokenTtlMs?: number;
@@ -103,7 +108,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       })();
     }
   };
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    ...(opts.trustLoopbackProxy ? { trustProxy: 'loopback' } : {}),
+  });
   const limits = await installLimits(app, opts.rateLimits);
 
   const units: UnitRuntime[] = unitsInfo.map((info) => {

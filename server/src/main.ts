@@ -78,6 +78,7 @@ async function main(): Promise<void> {
       ticket: { type: 'string', multiple: true },
       'request-timeout-ms': { type: 'string' },
       'admin-secret-file': { type: 'string' },
+      'trust-proxy': { type: 'boolean', default: false },
       'limit-window-ms': { type: 'string' },
       'sign-ins-per-address': { type: 'string' },
       'wrong-passwords-per-account': { type: 'string' },
@@ -102,6 +103,7 @@ async function main(): Promise<void> {
         '         --origin http://127.0.0.1:8100 --token-ttl-ms 43200000 --ticket <user>[@<unit>]\n' +
         '         --request-timeout-ms 20000 (the time-out the client is given)\n' +
         '         --admin-secret-file <db>/admin-secret (or set ADMIN_SECRET)\n' +
+        '         --trust-proxy (client addresses from X-Forwarded-For of a proxy on this machine)\n' +
         `         --limit-window-ms ${DEFAULT_RATE_LIMITS.windowMs} --sign-ins-per-address ${DEFAULT_RATE_LIMITS.signInPerAddress}\n` +
         `         --wrong-passwords-per-account ${DEFAULT_RATE_LIMITS.wrongPasswordsPerAccount} --registry-per-address ${DEFAULT_RATE_LIMITS.registryPerAddress}\n` +
         '   or:  ticket <user> [--unit demo] [--origin http://127.0.0.1:8100] [--db data | --admin-secret-file F]\n',
@@ -164,6 +166,7 @@ async function main(): Promise<void> {
     demoPassword: envPassword || undefined,
     adminSecret: admin.secret,
     rateLimits,
+    trustLoopbackProxy: values['trust-proxy'],
   });
   await app.listen({ port, host });
 

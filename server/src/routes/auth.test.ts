@@ -241,6 +241,26 @@ describe('attempt limits', () => {
     expect((await from('10.0.0.2', 'zhaoliu')).body.message).toBe('登录成功');
   });
 
+  it.each([
+    ['counts the clients of a proxy on this machine apart when told to', true, '登录成功'],
+    ['ignores a forwarded address otherwise', false, '尝试次数过多，请15分钟后再试'],
+  ])('%s', async (_what, trustLoopbackProxy, third) => {
+    await s.app.close();
+    s = await testService({ rateLimits: { signInPerAddress: 2 }, trustLoopbackProxy });
+    const via = (client: string) =>
+      s.app
+        .inject({
+          method: 'POST',
+          url: '/units/demo/api/v1/auth/login',
+          payload: { userName: 'zhangsan', passWord: md5Hex('123456') },
+          headers: { 'x-forwarded-for': client },
+        })
+        .then((r) => r.json().message);
+    expect(await via('198.51.100.1')).toBe('登录成功');
+    expect(await via('198.51.100.1')).toBe('登录成功');
+    expect(await via('198.51.100.2')).toBe(third);
+  });
+
   it('are forgotten by the test reset', async () => {
     await limited({ wrongPasswordsPerAccount: 1 });
     await from('10.0.0.1', 'zhangsan', 'guess');
