@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { LoginPage } from './LoginPage';
-import { BASE, REGISTRY, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
+import { BASE, REGISTRY, RawBody, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
+import { withLoading, type Overlays } from '../../testing/overlay';
+import { LOGIN_FAILED, NO_ORGANISATION, NO_TASK_COUNT, NO_USER_RECORD } from './doLogin';
 
 const sysUser = { userId: 17, organ_id: 12, organ_name: '检修一班', userName: 'zhang' };
 const userProfile = { realName: '张三', roleId: 5 };
@@ -13,8 +15,9 @@ interface Replies {
   count?: FakeReply;
 }
 
-function serviceKit(replies: Replies = {}): Kit {
+function serviceKit(replies: Replies = {}): Kit & { overlays: Overlays } {
   const kit = makeKit();
+  const overlays = withLoading(kit);
   kit.transport
     .on('/app/danweis', { data: [{ name: '演示单位', url: BASE }] })
     .on('/v1/auth/login', 'login' in replies ? replies.login : OK)
@@ -23,7 +26,7 @@ function serviceKit(replies: Replies = {}): Kit {
       '/v1/taskUser/getTaskCount',
       'count' in replies ? replies.count : { code: '200', data: { undoneNum: 3 } },
     );
-  return kit;
+  return Object.assign(kit, { overlays });
 }
 
 function page(
@@ -107,19 +110,67 @@ describe('logIn: a successful sign-in', () => {
     expect(kit.store.getObject('token')).toBe('tok-1');
   });
 
-  it('with the box unchecked stores the flag but keeps the earlier remembered data', async () => {
+  it('with the box unchecked erases what an earlier sign-in remembered, the password too', async () => {
     const kit = serviceKit();
     kit.seed({ loacalUserName: 'old', localPassWord: 'oldpw', localCompany: 'http://old.test/api' });
     await logIn(page(kit, { ...filled, savePassword: false }));
-    expect(kit.log.slice(0, 3)).toEqual([
+    expect(kit.log.slice(0, 6)).toEqual([
       ['set', 'plain', 'URL', BASE],
       ['set', 'plain', 'autoLogin', false],
       ['set', 'plain', 'savePassword', false],
+      ['remove', 'plain', 'loacalUserName'],
+      ['remove', 'secret', 'localPassWord'],
+      ['remove', 'plain', 'localCompany'],
     ]);
-    expect(kit.log.map(([, , key]) => key)).not.toContain('loacalUserName');
-    expect(kit.store.getObject('loacalUserName')).toBe('old');
-    expect(kit.store.getObject('localPassWord')).toBe('oldpw');
+    expect(kit.store.getObject('loacalUserName')).toBeUndefined();
+    expect(kit.store.getObject('localPassWord')).toBeUndefined();
     expect(kit.rootNav.roots).toEqual(['MainTabsPage']);
+  });
+
+  it('shows one overlay for the whole sign-in and leaves none up', async () => {
+    const kit = serviceKit();
+    await logIn(page(kit, filled));
+    expect(kit.overlays).toEqual({ open: 0, texts: ['登录中，请稍候...'] });
+  });
+});
+
+describe('logIn: one sign-in at a time', () => {
+  it('three taps while the sign-in is on its way send one', async () => {
+    const kit = serviceKit({ login: 'hang' });
+    const p = page(kit, filled);
+    expect([p.logIn(), p.logIn(), p.logIn()]).toEqual([true, false, false]);
+    await settle();
+    expect(kit.transport.paths()).toEqual(['/v1/auth/login']);
+  });
+
+  it('a slow organisation reply still holds the screen: no second count request', async () => {
+    const kit = serviceKit({ organ: 'hang' });
+    const p = page(kit, filled);
+    p.logIn();
+    await settle();
+    p.logIn();
+    await settle();
+    expect(kit.transport.paths()).toEqual(['/v1/auth/login', '/v1/organ/getTopOrgan?organ_id=12']);
+  });
+
+  it.each([
+    ['the sign-in', 'login'],
+    ['the organisation', 'organ'],
+    ['the task count', 'count'],
+  ] as const)('after %s is lost in transport the overlay is gone and a retry signs in', async (_l, step) => {
+    const kit = serviceKit({ [step]: new RawBody('<html>') });
+    const p = page(kit, filled);
+    p.logIn();
+    await settle();
+    expect(kit.overlays.open).toBe(0);
+    expect(kit.ui.toasts.map((t) => t.message)).toEqual(['网络连接失败，请稍后重试']);
+    expect(kit.rootNav.roots).toEqual([]);
+    const good = serviceKit();
+    kit.transport.routes = good.transport.routes;
+    expect(p.logIn()).toBe(true);
+    await settle();
+    expect(kit.rootNav.roots).toEqual(['MainTabsPage']);
+    expect(kit.overlays.open).toBe(0);
   });
 });
 
@@ -145,14 +196,23 @@ describe('logIn: replies that stop or bend the sign-in', () => {
     expect([p.serveUrl, p.userName, p.passWord]).toEqual([BASE, 'zhang', 'pw']);
   });
 
-  it('an accepted reply without a user record stops silently after the session keys', async () => {
-    const kit = serviceKit({ login: { message: '登录成功', data: { userProfile, token: 't' } } });
+  it.each([
+    ['no data', { message: '登录成功' }],
+    ['no user record', { message: '登录成功', data: { userProfile, token: 't' } }],
+    ['a user record that is a list', { message: '登录成功', data: { sysUser: [sysUser], token: 't' } }],
+    [
+      'a user record nested without end',
+      new RawBody(`{"message":"登录成功","data":{"sysUser":{"a":${'['.repeat(20000)}${']'.repeat(20000)}}}}`),
+    ],
+  ])('an accepted reply with %s says so and stores no session', async (_label, login) => {
+    const kit = serviceKit({ login });
     await logIn(page(kit, filled));
-    expect(kit.store.getObject('ifLogin')).toBe(true);
-    expect(kit.store.getObject('user')).toBeUndefined();
+    expect(kit.ui.alerts.map((a) => [a.title, a.message])).toEqual([[LOGIN_FAILED, NO_USER_RECORD]]);
+    expect(kit.store.getObject('ifLogin')).toBeUndefined();
+    expect(kit.store.getObject('token')).toBeUndefined();
     expect(kit.transport.paths()).toEqual(['/v1/auth/login']);
-    expect(kit.ui.alerts).toEqual([]);
     expect(kit.rootNav.roots).toEqual([]);
+    expect(kit.overlays.open).toBe(0);
   });
 
   it('a "-1" from the organisation alerts and still completes with the empty list', async () => {
@@ -187,12 +247,31 @@ describe('logIn: replies that stop or bend the sign-in', () => {
   it.each([
     ['a numeric code 200', { code: 200, data: 7 }],
     ['an unknown code', { code: '500', data: 7 }],
-  ])('%s from the organisation ends the sign-in there', async (_label, organ) => {
+    ['no body', null],
+    ['"200" without an id', { code: '200', data: { id: 7 } }],
+    [
+      '"200" with a list nested without end',
+      new RawBody(`{"code":"200","data":${'['.repeat(20000)}${']'.repeat(20000)}}`),
+    ],
+  ])('%s from the organisation ends the sign-in with a word', async (_label, organ) => {
     const kit = serviceKit({ organ });
     await logIn(page(kit, filled));
+    expect(kit.ui.alerts.map((a) => [a.title, a.message])).toEqual([[LOGIN_FAILED, NO_ORGANISATION]]);
     expect(kit.store.getObject('user')).toEqual(sysUser);
     expect(kit.transport.paths()).toHaveLength(2);
     expect(kit.rootNav.roots).toEqual([]);
+    expect(kit.overlays.open).toBe(0);
+  });
+
+  it.each([
+    ['a numeric code 200', { code: 200, data: { undoneNum: 1 } }],
+    ['no body', null],
+  ])('%s from the task count ends the sign-in with a word', async (_label, count) => {
+    const kit = serviceKit({ count });
+    await logIn(page(kit, filled));
+    expect(kit.ui.alerts.map((a) => [a.title, a.message])).toEqual([[LOGIN_FAILED, NO_TASK_COUNT]]);
+    expect(kit.rootNav.roots).toEqual([]);
+    expect(kit.overlays.open).toBe(0);
   });
 });
 
@@ -303,6 +382,26 @@ describe('unit list and the other controls', () => {
     await settle();
     expect(p.serverList).toEqual([]);
     expect(kit.log).toEqual([]);
+  });
+
+  it('opening the picker after a failed or empty list asks the registry again, once it is filled no more', async () => {
+    const kit = makeKit();
+    withLoading(kit);
+    kit.transport.on('/app/danweis', new RawBody('<html>'));
+    const p = page(kit);
+    p.onFirstDisplay();
+    await settle();
+    expect(kit.ui.toasts).toHaveLength(1);
+    kit.transport.on('/app/danweis', { data: [] });
+    p.openUnitPicker();
+    await settle();
+    kit.transport.on('/app/danweis', { data: [{ name: '演示单位', url: BASE }] });
+    p.openUnitPicker();
+    await settle();
+    expect(p.serverList.map((u) => u.name)).toEqual(['演示单位']);
+    p.openUnitPicker();
+    await settle();
+    expect(kit.transport.paths()).toEqual(['/app/danweis', '/app/danweis', '/app/danweis']);
   });
 
   it('signs in at a remembered unit that the registry no longer lists', async () => {

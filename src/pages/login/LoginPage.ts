@@ -2,7 +2,7 @@
 import type { UnitEntry } from '../../services/HttpService';
 import { isTrue } from '../../services/truthy';
 import type { PageContext } from '../../shell/context';
-import { doLogin, signInDeps } from './doLogin';
+import { SignIn, rememberSignIn, signInDeps } from './doLogin';
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
@@ -20,7 +20,11 @@ export class LoginPage {
   savePassword = true;
   autoLogin = false;
 
-  constructor(private ctx: PageContext<'LoginPage'>) {}
+  private signIn: SignIn;
+
+  constructor(private ctx: PageContext<'LoginPage'>) {
+    this.signIn = new SignIn(signInDeps(ctx));
+  }
 
   /** Remembered fields; a stored auto-login opens the main tabs over this screen at once. */
   onCreate(): void {
@@ -41,6 +45,14 @@ export class LoginPage {
     void this.getServerList();
   }
 
+  /**
+   * The picker is being opened. A list that failed to load (or came back empty) is asked for
+   * again, so the user is never left with an empty picker until the client restarts.
+   */
+  openUnitPicker(): void {
+    if (this.serverList.length === 0) void this.getServerList();
+  }
+
   async getServerList(): Promise<void> {
     const reply = await this.ctx.services.http.getServerList();
     const list = Array.isArray(reply?.data) ? reply.data.filter(isUnit) : [];
@@ -53,8 +65,10 @@ export class LoginPage {
     if (kind === 1 && !this.savePassword) this.autoLogin = false;
   }
 
-  async logIn(): Promise<void> {
+  /** False when nothing was sent: a field check failed or a sign-in is already on its way. */
+  logIn(): boolean {
     const { store } = this.ctx.services;
+    if (this.signIn.busy) return false;
     if (this.serveUrl === '') return this.notice('请选择单位');
     store.setObject('URL', this.serveUrl);
     if (this.userName === '') return this.notice('请输入账号');
@@ -62,19 +76,20 @@ export class LoginPage {
 
     store.setObject('autoLogin', this.autoLogin);
     store.setObject('savePassword', this.savePassword);
-    if (this.savePassword) {
-      store.setObject('loacalUserName', this.userName);
-      store.setObject('localPassWord', this.passWord);
-      store.setObject('localCompany', this.serveUrl);
-    }
-    await doLogin(signInDeps(this.ctx), this.userName, this.passWord);
+    rememberSignIn(store, this.savePassword, {
+      loacalUserName: this.userName,
+      localPassWord: this.passWord,
+      localCompany: this.serveUrl,
+    });
+    return this.signIn.withPassword(this.userName, this.passWord);
   }
 
   register(): Promise<void> {
     return this.ctx.nav.push('RegisterPage');
   }
 
-  private notice(message: string): void {
+  private notice(message: string): false {
     this.ctx.ui.alert({ title: '提示信息', message, buttons: [{ text: '确定' }] });
+    return false;
   }
 }

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SettingPage, passwordProblem } from './SettingPage';
-import { HttpService } from '../../services/HttpService';
-import { LoadingService } from '../../services/LoadingService';
 import { ThemeSettingProvider } from '../../services/ThemeSettingProvider';
-import { RawBody, REGISTRY, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
+import { withLoading, type Overlays } from '../../testing/overlay';
+import { RawBody, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
 
 const sysUser = { userId: 17, userName: 'zhangsan', passWord: '', organ_id: 11 };
 const userVO = { sysUser, professionMessage: { name: '变电运维' }, roleName: '管理员' };
@@ -13,7 +12,7 @@ interface Setup {
   page: SettingPage;
   themes: unknown[];
   statuses: unknown[];
-  overlays: { open: number };
+  overlays: Overlays;
 }
 
 /** The settings screen over the real store, API client, theme settings and loading overlay. */
@@ -29,20 +28,7 @@ function setup(opts: { userVO?: FakeReply; update?: FakeReply; seed?: Record<str
   kit.transport
     .on('/v1/sysUsers/userVO/17', 'userVO' in opts ? opts.userVO : { code: '200', data: userVO })
     .on('/v1/sysUsers/updateUserVO', 'update' in opts ? opts.update : { code: '200', data: null });
-  const overlays = { open: 0 };
-  const loading = new LoadingService({
-    create: async () => {
-      overlays.open++;
-      return { dismiss: () => void overlays.open-- };
-    },
-  });
-  const http = new HttpService({
-    store: kit.store,
-    transport: kit.transport,
-    config: { registryBaseUrl: REGISTRY, requestTimeoutMs: 1000 },
-    ui: kit.ui,
-    loading,
-  });
+  const overlays = withLoading(kit);
   const theme = new ThemeSettingProvider(kit.store);
   const themes: unknown[] = [];
   const statuses: unknown[] = [];
@@ -50,7 +36,7 @@ function setup(opts: { userVO?: FakeReply; update?: FakeReply; seed?: Record<str
   theme.getActiveStatus((v) => statuses.push(v));
   themes.length = 0;
   statuses.length = 0;
-  Object.assign(kit.ctx.services, { http, loading, theme });
+  Object.assign(kit.ctx.services, { theme });
   const page = new SettingPage(kit.ctx);
   page.onCreate();
   return { kit, page, themes, statuses, overlays };
