@@ -144,6 +144,10 @@ describe('changing the password', () => {
     ['a refusal', { code: '-1', message: '查询失败' }],
     ['a record without sysUser', { code: '200', data: { professionMessage: null } }],
     ['no record', { code: '200', data: 'x' }],
+    [
+      'a record nested without end',
+      new RawBody(`{"code":"200","data":{"sysUser":{},"x":${'['.repeat(20000)}${']'.repeat(20000)}}}`),
+    ],
   ])(
     'without the user record (%s) nothing is sent; the user is told and the record asked again',
     async (_l, reply) => {

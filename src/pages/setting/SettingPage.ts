@@ -1,5 +1,6 @@
 // Settings: sign-out, a new password, and the appearance handed to the theme settings.
 import type { Id, UserVO } from '../../services/HttpService';
+import { withinDepth } from '../../services/replyDepth';
 import { RequestGuard } from '../../services/requestGuard';
 import type { PageContext } from '../../shell/context';
 
@@ -70,7 +71,8 @@ export class SettingPage {
     const res = http.initRes(await http.getUsersByuserId(this.user?.userId as Id));
     if (res?.code !== '200') return;
     const data: unknown = res.data;
-    if (isRecord(data) && isRecord(data.sysUser)) this.userManage = data as UserVO;
+    // Sent back whole later: it must be a record that can be written out again.
+    if (isRecord(data) && isRecord(data.sysUser) && withinDepth(data)) this.userManage = data as UserVO;
   }
 
   changeTheme(value: unknown): void {
