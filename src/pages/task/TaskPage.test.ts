@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   TaskPage,
   dateState,
+  formatDate,
   prepareTask,
   showsWindow,
   statusLabel,
@@ -68,6 +69,38 @@ describe('status labels', () => {
     expect(statusLabel(status, taskStatus)).toBe(label);
   });
 });
+
+describe('formatDate', () => {
+  it.each<[string, unknown, unknown]>([
+    ['pads month, day, hour and minute', new Date(2024, 0, 2, 3, 4, 59).getTime(), '2024-01-02 03:04'],
+    ['midnight', new Date(2025, 11, 31, 0, 0).getTime(), '2025-12-31 00:00'],
+    ['the epoch in local time', 0, formatLocal(new Date(0))],
+    ['a year before 1000 keeps four digits', new Date(987, 5, 6, 7, 8).getTime(), '0987-06-06 07:08'],
+    ['beyond the range of dates: kept', 1e20, 1e20],
+    ['not a finite number: kept', Number.NaN, Number.NaN],
+    ['text: kept', '2024-01-01', '2024-01-01'],
+    ['null: kept', null, null],
+  ])('%s', (_n, input, shown) => {
+    expect(formatDate(input)).toEqual(shown);
+  });
+});
+
+/** Independent of the code under test: the local fields through Intl. */
+function formatLocal(d: Date): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(d)
+      .map((p) => [p.type, p.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
 
 describe('preparing a task for display', () => {
   it('formats the three dates in local time as yyyy-MM-dd HH:mm', () => {

@@ -1,6 +1,5 @@
 // The user's exam tasks: time window, state, start and result.
 import type { StoredUser } from '../../services/storeKeys';
-import { format } from 'date-fns';
 import type { PageContext } from '../../shell/context';
 import type { Envelope, TaskRecord } from '../../services/HttpService';
 import type { ExamPaper, GradedPaper } from '../../model/records';
@@ -28,9 +27,20 @@ export const SUBMITTED = '已交卷';
 export const OLD_DATA = '旧数据';
 const STATUS_LABELS: readonly string[] = ['未考试', '考试中', '暂退一次', '暂退两次', '暂退三次', SUBMITTED];
 
-/** Local-time display text of a date in milliseconds; anything else is kept as it came. */
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * Local-time display text (DISPLAY_DATE) of a date in milliseconds; anything else, and a number
+ * outside the range of dates, is kept as it came.
+ */
 export function formatDate(ms: unknown): unknown {
-  return typeof ms === 'number' && Number.isFinite(ms) ? format(ms, DISPLAY_DATE) : ms;
+  if (typeof ms !== 'number' || !Number.isFinite(ms)) return ms;
+  const d = new Date(ms);
+  if (Number.isNaN(d.getTime())) return ms;
+  return (
+    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
+    `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  );
 }
 
 /** The date state, tested in order canStart, noStartTime, expired; bounds inclusive. */
