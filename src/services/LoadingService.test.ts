@@ -41,4 +41,21 @@ describe('LoadingService', () => {
     await tick();
     expect(port.open.map((o) => o.dismissed)).toEqual([true]);
   });
+
+  it('an overlay that cannot be opened leaves nothing behind; the next show opens one', async () => {
+    const port = new FakeLoading();
+    let fail = true;
+    const create = port.create.bind(port);
+    port.create = (text, close) => (fail ? Promise.reject(new Error('chunk failed')) : create(text, close));
+    const s = new LoadingService(port);
+    s.showS();
+    await tick();
+    s.close();
+    fail = false;
+    s.showS();
+    await tick();
+    expect(port.open.map((o) => o.dismissed)).toEqual([false]);
+    s.close();
+    expect(port.open.map((o) => o.dismissed)).toEqual([true]);
+  });
 });

@@ -30,11 +30,19 @@ export class LoadingService {
     this.close();
     const entry: Pending = { closed: false };
     this.current = entry;
-    void this.port.create(text, closeOnPageChange).then((handle) => {
-      entry.handle = handle;
-      // Closed before the overlay finished opening: close it as soon as it exists.
-      if (entry.closed) handle.dismiss();
-    });
+    this.port.create(text, closeOnPageChange).then(
+      (handle) => {
+        entry.handle = handle;
+        // Closed before the overlay finished opening: close it as soon as it exists.
+        if (entry.closed) handle.dismiss();
+      },
+      () => {
+        // The overlay could not be opened (its code failed to load): nothing is left up, and
+        // the next show tries again.
+        entry.closed = true;
+        if (this.current === entry) this.current = null;
+      },
+    );
     return entry;
   }
 

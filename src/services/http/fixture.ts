@@ -67,9 +67,11 @@ export type Row = [
 
 /** One case per row: the request each operation sends, as the service must receive it. */
 export function itSends(rows: Row[]): void {
-  it.each(rows)('%s', (_name, call, method, url, headers, body) => {
+  it.each(rows)('%s', async (_name, call, method, url, headers, body) => {
     const { http, transport } = setup();
     void call(http);
+    // Some requests first load code of their own (the digest of a sign-in).
+    await flush();
     expect(transport.requests).toHaveLength(1);
     const req = transport.last;
     expect(req.method).toBe(method);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from './digest';
-import { NONE, REGISTRY, itSends, setup } from './fixture';
+import { NONE, REGISTRY, flush, itSends, setup } from './fixture';
 
 describe('registry requests', () => {
   itSends([
@@ -23,9 +23,10 @@ describe('registry requests', () => {
     ],
   ]);
 
-  it('sends the digest, never the password, on registration', () => {
+  it('sends the digest, never the password, on registration', async () => {
     const { http, transport } = setup();
     void http.registerUser('li', '安全第一');
+    await flush();
     expect(transport.last.url).toContain('pass_word=8823428add162ea6925215296ff8c67f');
     expect(transport.last.url).not.toContain(encodeURIComponent('安全第一'));
   });

@@ -1,5 +1,5 @@
 // The central registry: judged by the reply's `message`, never carries the token.
-import { md5Hex } from './digest';
+import { md5HexLater } from './digestLater';
 import { buildQuery, pathSegment } from './query';
 import type { RegistryReply, UnitEntry } from './records';
 import type { ServiceApi } from './transport';
@@ -17,13 +17,15 @@ export function registerUser(
   account: string,
   password: string,
 ): Promise<RegistryReply | null> {
-  return api.plainGet(
-    api.registry(
-      '/api/v1/sysUsers/newSysUser' +
-        buildQuery([
-          ['user_name', account],
-          ['pass_word', md5Hex(password)],
-        ]),
+  return api.ready(md5HexLater(password)).then((digest) =>
+    api.plainGet(
+      api.registry(
+        '/api/v1/sysUsers/newSysUser' +
+          buildQuery([
+            ['user_name', account],
+            ['pass_word', digest],
+          ]),
+      ),
     ),
   );
 }

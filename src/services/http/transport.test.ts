@@ -49,9 +49,10 @@ describe('the token', () => {
     ['registration', (h) => h.registerUser('a', 'b')],
     ['sign-in', (h) => h.login('a', 'b')],
     ['web sign-in', (h) => h.loginWeb('u1')],
-  ])('is never sent with the %s', (_n, call) => {
+  ])('is never sent with the %s', async (_n, call) => {
     const { http, transport } = setup();
     void call(http);
+    await flush();
     expect(transport.last.headers).not.toHaveProperty('Authorization');
   });
 

@@ -47,6 +47,8 @@ export interface ServiceApi {
   signInPost<R>(address: string, body: unknown): Promise<R>;
   /** GET without any header (web sign-in and the registry). */
   plainGet<R>(address: string): Promise<R>;
+  /** Work a request waits for (code loaded on first use); its failure is a transport failure. */
+  ready<T>(work: Promise<T>): Promise<T>;
 }
 
 export const FAILURE_TOAST = '网络连接失败，请稍后重试';
@@ -126,6 +128,12 @@ export class ServiceClient implements ServiceApi {
 
   plainGet<R>(address: string): Promise<R> {
     return this.send<R>({ method: 'GET', url: address, headers: {} });
+  }
+
+  ready<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve) => {
+      work.then(resolve, () => this.transportFailed(false));
+    });
   }
 
   private send<R>(req: Omit<HttpRequest, 'timeoutMs'>, silent = false): Promise<R> {
