@@ -64,11 +64,11 @@ async function enterExam(page: Page, id: number): Promise<Locator> {
 
 /** Checks the first choice of the first question of a section. */
 async function choose(exam: Locator, group: string, choice = 0): Promise<void> {
-  await exam.locator(`.section-${group} .question`).first().locator('ion-checkbox').nth(choice).click();
+  await exam.locator(`.section-${group} .question`).first().locator('.choice').nth(choice).click();
 }
 
 async function typeBlank(exam: Locator, group: string, text: string): Promise<void> {
-  await exam.locator(`.section-${group} .question`).first().locator('ion-input input').first().fill(text);
+  await exam.locator(`.section-${group} .question`).first().locator('.blank input').first().fill(text);
 }
 
 test('take an exam, submit it, see the badge drop and the graded paper', async ({ page }) => {

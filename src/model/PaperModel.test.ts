@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
-import { PaperModel, initGradedPaper } from './PaperModel';
+import { describe, expect, it } from 'vitest';
+import { PaperModel, type Collected } from './PaperModel';
 import { paperSections, sectionHeading } from './questionTypes';
 import type { GroupKey } from './questionTypes';
 import { taskStatusLabel } from './records';
-import type { AnswerItem, GradedQuestion, PaperQuesAnsDO, QuesAnsDO } from './records';
+import type { PaperQuesAnsDO, QuesAnsDO } from './records';
 
 let nextId = 100;
 
@@ -17,30 +17,25 @@ function q(type: string, texts: string[] = ['A', 'B', 'C']): PaperQuesAnsDO {
 }
 
 function setup(list: unknown, ids = { taskId: 7, userId: 42 }) {
-  const alert = vi.fn();
-  const model = new PaperModel({ ui: { alert }, ...ids });
+  const model = new PaperModel(ids);
   model.initPaper(list);
-  return { model, alert };
+  return { model };
 }
 
-/** What the view does on a tap: the box toggles, then choice types with one answer apply the rule. */
+/** A tap on a box: it toggles, and the sheet applies its rule. */
 function tap(model: PaperModel, ques: PaperQuesAnsDO, index: number) {
-  const r = ques.quesAnsDOList[index];
-  r.chosen = !r.chosen;
-  if (ques.quesDO.type_name !== '多选') model.doDanXuan(ques.quesAnsDOList, index);
+  model.tapChoice(ques, index, ques.quesAnsDOList[index].chosen !== true);
 }
 
-function type(ques: PaperQuesAnsDO, ...fills: (string | null | undefined)[]) {
+/** Typing into the blanks; undefined leaves a blank untouched. */
+function type(model: PaperModel, ques: PaperQuesAnsDO, ...fills: (string | undefined)[]) {
   fills.forEach((f, i) => {
-    if (f !== undefined) ques.ansArr![i].fill = f;
+    if (f !== undefined) model.setFill(ques, i, f);
   });
 }
 
-function submit(model: PaperModel) {
-  const send = vi.fn<(items: AnswerItem[]) => void>();
-  model.getUnfinishedNum();
-  const handed = model.doSubmitPaper(send);
-  return { send, handed };
+function items(c: Collected) {
+  return c.submission === 'blank' ? [] : c.submission;
 }
 
 describe('grouping', () => {
@@ -66,15 +61,11 @@ describe('grouping', () => {
     },
   );
 
-  it('a paper of unknown types only shows nothing, counts nothing and is refused as blank', () => {
-    const { model, alert } = setup([q('简答'), q('论述', ['x'])]);
-    expect(paperSections(model)).toEqual([]);
-    expect(model.getUnfinishedNum()).toBe(0);
+  it('a paper of unknown types only shows nothing, counts nothing and is blank', () => {
+    const { model } = setup([q('简答'), q('论述', ['x'])]);
+    expect(model.sections).toEqual([]);
     expect(model.newTotalQues).toEqual([]);
-    const send = vi.fn();
-    expect(model.doSubmitPaper(send)).toBe(false);
-    expect(send).not.toHaveBeenCalled();
-    expect(alert).toHaveBeenCalledOnce();
+    expect(model.collect()).toEqual({ unFinishedNum: 0, submission: 'blank' });
   });
 
   it('sections come in table order with their headings, empty groups left out', () => {
@@ -114,15 +105,14 @@ describe('reset and blanks', () => {
     expect(fill.ansArr).toEqual(pieces.map((trueAns) => ({ trueAns })));
   });
 
-  it('a second initPaper starts over', () => {
+  it('a second initPaper starts over, unlocked', () => {
     const { model } = setup([q('单选')]);
     const other = q('多选');
-    model.getUnfinishedNum();
+    model.lock();
     model.initPaper([other]);
     expect(model.queAnsSingle).toEqual([]);
-    expect(model.quesAnsMuti).toEqual([other]);
-    expect(model.newTotalQues).toEqual([]);
-    expect(model.unFinishedNum).toBe(0);
+    expect(model.newTotalQues).toEqual([other]);
+    expect(model.locked).toBe(false);
   });
 });
 
@@ -149,50 +139,59 @@ describe('single-select rule', () => {
     tap(model, single, 1);
     tap(model, single, 1);
     tap(model, judge, 0);
-    const { send } = submit(model);
-    expect(model.unFinishedNum).toBe(1);
-    expect(send.mock.calls[0][0].map((i) => i.answer_id)).toEqual([judge.quesAnsDOList[0].auto_id]);
+    const c = model.collect();
+    expect(c.unFinishedNum).toBe(1);
+    expect(items(c).map((i) => i.answer_id)).toEqual([judge.quesAnsDOList[0].auto_id]);
   });
 
-  it('tolerates a missing list', () => {
-    const { model } = setup([]);
+  it('tolerates a missing list or position', () => {
+    const single = q('单选');
+    const { model } = setup([single]);
     expect(() => model.doDanXuan(undefined, 0)).not.toThrow();
     expect(() => model.doDanXuan(null, 0)).not.toThrow();
+    expect(() => model.tapChoice(single, 9, true)).not.toThrow();
+    expect(() => model.setFill(single, 0, 'x')).not.toThrow();
+    expect(model.getUnfinishedNum()).toBe(1);
   });
 });
 
 describe('fill-in collection', () => {
-  it.each<[string, (string | null | undefined)[], string]>([
+  it.each<[string, (string | undefined)[], string]>([
     ['A@@@B@@@C', [undefined, 'X', undefined], '@@@X@@@'],
     ['A@@@B@@@C', ['X'], 'X@@@@@@'],
     ['A@@@B@@@C', ['x', 'y', 'z'], 'x@@@y@@@z'],
-    ['A@@@B', [null, 'y'], '@@@y'],
     ['A', ['答案'], '答案'],
     ['A@@@B', ['', ''], ''],
-    ['A@@@B', [null, undefined], ''],
     ['A@@@B', [], ''],
-  ])('expected %j, typed %j gives %j', (expected, fills, chosen) => {
+  ])('expected %j, typed %j gives %j', (expected, fills, answer) => {
     for (const typeName of ['填空', '无序填空']) {
       const fill = q(typeName, [expected]);
       const { model } = setup([fill]);
-      type(fill, ...fills);
-      model.getUnfinishedNum();
-      expect(fill.quesAnsDOList[0].chosen).toBe(chosen);
+      type(model, fill, ...fills);
+      expect(items(model.collect()).map((i) => i.usersanswer)).toEqual(answer === '' ? [] : [answer]);
+      expect(fill.quesAnsDOList[0].chosen).toBe(answer);
     }
   });
 
-  it('is recomputed from the blanks at every count', () => {
+  it.each<[string, unknown[], string]>([
+    ['blanks set by hand, null among them', [null, 'y'], '@@@y'],
+    ['blanks never typed into', [undefined, undefined], ''],
+  ])('%s are read as they stand', (_, fills, answer) => {
     const fill = q('填空', ['A@@@B']);
     const { model } = setup([fill]);
-    type(fill, 'a', 'b');
+    fills.forEach((f, i) => {
+      if (f !== undefined) fill.ansArr![i].fill = f as string | null;
+    });
+    expect(items(model.collect()).map((i) => i.usersanswer)).toEqual(answer === '' ? [] : [answer]);
+  });
+
+  it('follows the blanks as they change: cleared blanks leave the question unanswered', () => {
+    const fill = q('填空', ['A@@@B']);
+    const { model } = setup([fill]);
+    type(model, fill, 'a', 'b');
     expect(model.getUnfinishedNum()).toBe(0);
-    expect(fill.quesAnsDOList[0].chosen).toBe('a@@@b');
-    type(fill, '', '');
-    expect(model.getUnfinishedNum()).toBe(1);
-    expect(fill.quesAnsDOList[0].chosen).toBe('');
-    const { send, handed } = submit(model);
-    expect(handed).toBe(false);
-    expect(send).not.toHaveBeenCalled();
+    type(model, fill, '', '');
+    expect(model.collect()).toEqual({ unFinishedNum: 1, submission: 'blank' });
   });
 });
 
@@ -213,10 +212,10 @@ describe('unanswered count', () => {
     ['nothing answered', () => {}, 5],
     ['single choice', (l, m) => tap(m, l[0], 2), 4],
     ['two choices of the multiple choice count once', (l, m) => (tap(m, l[1], 0), tap(m, l[1], 1)), 4],
-    ['one blank of two', (l) => type(l[3], undefined, 'b'), 4],
+    ['one blank of two', (l, m) => type(m, l[3], undefined, 'b'), 4],
     [
       'everything',
-      (l, m) => (tap(m, l[0], 0), tap(m, l[1], 0), tap(m, l[2], 1), type(l[3], 'a'), type(l[4], 'c')),
+      (l, m) => (tap(m, l[0], 0), tap(m, l[1], 0), tap(m, l[2], 1), type(m, l[3], 'a'), type(m, l[4], 'c')),
       0,
     ],
     ['the unknown type is never counted', (l) => (l[5].quesAnsDOList[0].chosen = true), 5],
@@ -224,14 +223,12 @@ describe('unanswered count', () => {
     const { list, model } = paper();
     act(list, model);
     expect(model.getUnfinishedNum()).toBe(expected);
-    expect(model.unFinishedNum).toBe(expected);
     expect(model.newTotalQues).toEqual(list.slice(0, 5));
   });
 
-  it('rebuilds newTotalQues in table order whatever the paper order', () => {
+  it('keeps newTotalQues in table order whatever the paper order', () => {
     const list = [q('无序填空', ['x']), q('判断'), q('填空', ['x']), q('多选'), q('单选')];
     const { model } = setup(list);
-    model.getUnfinishedNum();
     expect(model.newTotalQues.map((x) => x.quesDO.type_name)).toEqual([
       '单选',
       '多选',
@@ -240,16 +237,10 @@ describe('unanswered count', () => {
       '无序填空',
     ]);
   });
-
-  it('keeps the previous value when no question is grouped', () => {
-    const { model } = setup([q('简答')]);
-    model.unFinishedNum = 3;
-    expect(model.getUnfinishedNum()).toBe(3);
-  });
 });
 
-describe('encoding', () => {
-  it('yields one item per chosen answer, in question and choice order, keys in wire order', () => {
+describe('the submission', () => {
+  it('one item per chosen answer, in table and choice order, keys in wire order', () => {
     const single = q('单选');
     const multi = q('多选', ['a', 'b', 'c', 'd']);
     const judge = q('判断', ['对', '错']);
@@ -259,16 +250,12 @@ describe('encoding', () => {
     tap(model, multi, 3);
     tap(model, multi, 1);
     tap(model, single, 2);
-    type(fill, undefined, 'X');
-    type(unFill, 'e', 'd');
-    const { send, handed } = submit(model);
-
-    expect(handed).toBe(true);
-    expect(send).toHaveBeenCalledOnce();
-    const items = send.mock.calls[0][0];
-    expect(items).toBe(model.submitPaperArray);
+    type(model, fill, undefined, 'X');
+    type(model, unFill, 'e', 'd');
+    const c = model.collect();
     const id = (x: PaperQuesAnsDO, i: number) => x.quesAnsDOList[i].auto_id;
-    expect(JSON.stringify(items)).toBe(
+    expect(c.unFinishedNum).toBe(1);
+    expect(JSON.stringify(c.submission)).toBe(
       JSON.stringify([
         { answer_id: id(single, 2), usersanswer: '', task_id: 31, user_id: 9 },
         { answer_id: id(multi, 1), usersanswer: '', task_id: 31, user_id: 9 },
@@ -277,100 +264,52 @@ describe('encoding', () => {
         { answer_id: id(unFill, 0), usersanswer: 'e@@@d', task_id: 31, user_id: 9 },
       ]),
     );
-    expect(Object.keys(items[0])).toEqual(['answer_id', 'usersanswer', 'task_id', 'user_id']);
+    expect(model.doSubmitPaper()).toEqual(c.submission);
   });
 
-  it('refuses a blank paper with the alert and sends nothing', () => {
-    const { model, alert } = setup([q('单选'), q('填空', ['A'])]);
-    const { send, handed } = submit(model);
-    expect(handed).toBe(false);
-    expect(send).not.toHaveBeenCalled();
-    expect(model.submitPaperArray).toEqual([]);
-    expect(alert).toHaveBeenCalledWith({
-      title: '提交失败',
-      subTitle: '不允许交白卷',
-      buttons: [{ text: '确定' }],
-    });
+  it('nothing answered is "blank"', () => {
+    const { model } = setup([q('单选'), q('填空', ['A'])]);
+    expect(model.collect()).toEqual({ unFinishedNum: 2, submission: 'blank' });
+    expect(model.doSubmitPaper()).toBe('blank');
   });
 
-  it('starts afresh at every submission', () => {
+  it('is built from the answers as they stand, without any earlier call, and changes nothing', () => {
     const single = q('单选');
-    const { model, alert } = setup([single]);
-    tap(model, single, 0);
-    submit(model);
-    tap(model, single, 0);
-    const { send } = submit(model);
-    expect(send).not.toHaveBeenCalled();
-    expect(model.submitPaperArray).toEqual([]);
-    expect(alert).toHaveBeenCalledOnce();
-  });
-
-  it('a question of the latest count only: fill-in texts typed after it are not collected', () => {
     const fill = q('填空', ['A']);
-    const { model, alert } = setup([fill]);
-    model.getUnfinishedNum();
-    type(fill, 'late');
-    expect(model.doSubmitPaper(vi.fn())).toBe(false);
-    expect(alert).toHaveBeenCalledOnce();
+    const { model } = setup([single, fill]);
+    tap(model, single, 0);
+    type(model, fill, 'late');
+    const before = JSON.stringify([single, fill]);
+    expect(items(model.collect())).toHaveLength(2);
+    expect(items(model.collect())).toHaveLength(2);
+    expect(JSON.stringify([single, fill])).toBe(before);
+    tap(model, single, 0);
+    expect(items(model.collect())).toHaveLength(1);
   });
 });
 
-describe('clearPaper', () => {
-  it('empties the groups, the collection list and the submission', () => {
+describe('locked', () => {
+  it('takes no tap and no typing; what was answered stays', () => {
+    const single = q('单选');
+    const fill = q('填空', ['A@@@B']);
+    const { model } = setup([single, fill]);
+    tap(model, single, 0);
+    type(model, fill, 'a');
+    const before = model.collect();
+    model.lock();
+    tap(model, single, 1);
+    tap(model, single, 0);
+    type(model, fill, 'x', 'y');
+    expect(model.collect()).toEqual(before);
+  });
+
+  it('clearPaper drops every question', () => {
     const single = q('单选');
     const { model } = setup([single, q('填空', ['A'])]);
     tap(model, single, 0);
-    submit(model);
     model.clearPaper();
     expect(paperSections(model)).toEqual([]);
-    expect(model.newTotalQues).toEqual([]);
-    expect(model.submitPaperArray).toEqual([]);
-  });
-});
-
-describe('graded display preparation', () => {
-  function g(
-    type: string,
-    records: { tpiao_text: string | null; usersAnswer?: string | null }[],
-  ): GradedQuestion {
-    return {
-      quesDO: { type_name: type, content: '?' },
-      paperQuesDO: { score: 1 },
-      trueFlag: false,
-      quesAnsWithChooseDOS: records.map(
-        (r) => ({ is_true: 'y', choose: 'n', ...r }) as GradedQuestion['quesAnsWithChooseDOS'][0],
-      ),
-    };
-  }
-
-  it.each<[string, string | null | undefined, string, string | null | undefined]>([
-    ['A@@@B', 'A@@@C', 'A、B', 'A、C'],
-    ['A@@@B@@@C', '@@@x@@@', 'A、B、C', '、x、'],
-    ['A', 'A', 'A', 'A'],
-    ['A@@@B', '', 'A、B', ''],
-    ['A@@@B', null, 'A、B', null],
-    ['A@@@B', undefined, 'A、B', undefined],
-  ])('fill-in %j / user %j shows %j / %j', (expected, users, shown, usersShown) => {
-    for (const typeName of ['填空', '无序填空']) {
-      const ques = g(typeName, [{ tpiao_text: expected, usersAnswer: users }, { tpiao_text: 'B@@@C' }]);
-      const groups = initGradedPaper([ques]);
-      expect(groups[typeName === '填空' ? 'quesAnsFill' : 'quesAnsUnFill']).toEqual([ques]);
-      expect(ques.quesAnsWithChooseDOS[0].tpiao_text).toBe(shown);
-      expect(ques.quesAnsWithChooseDOS[0].usersAnswer).toBe(usersShown);
-      expect(ques.quesAnsWithChooseDOS[1].tpiao_text).toBe('B@@@C'); // only the first record is used
-    }
-  });
-
-  it('groups like a working paper and changes nothing of choice questions', () => {
-    const single = g('单选', [{ tpiao_text: 'x@@@y', usersAnswer: 'a@@@b' }]);
-    const multi = g('多选', [{ tpiao_text: 'm' }]);
-    const before = JSON.stringify([single, multi]);
-    const groups = initGradedPaper([multi, g('简答', [{ tpiao_text: 'z' }]), single]);
-    expect(groups.queAnsSingle).toEqual([single]);
-    expect(groups.quesAnsMuti).toEqual([multi]);
-    expect(paperSections(groups).map((s) => s.heading)).toEqual(['单选题(共1个)', '多选题(共1个)']);
-    expect(JSON.stringify([single, multi])).toBe(before);
-    expect(PaperModel.initGradedPaper).toBe(initGradedPaper);
+    expect(model.collect().submission).toBe('blank');
   });
 });
 
@@ -408,38 +347,13 @@ describe('malformed replies', () => {
     expect(model.getUnfinishedNum()).toBe(1);
     expect(model.newTotalQues).toEqual([good]);
     tap(model, good, 0);
-    const { send } = submit(model);
-    expect(send.mock.calls[0][0]).toHaveLength(1);
+    expect(items(model.collect())).toHaveLength(1);
   });
 
   it.each([null, undefined, 'x', {}, 5])('question list %j gives an empty paper', (list) => {
-    const { model, alert } = setup(list);
-    expect(paperSections(model)).toEqual([]);
-    expect(model.getUnfinishedNum()).toBe(0);
-    expect(submit(model).handed).toBe(false);
-    expect(alert).toHaveBeenCalledOnce();
-  });
-
-  const badGraded: [string, unknown][] = [
-    ['null entry', null],
-    ['no quesDO', { quesAnsWithChooseDOS: [{ tpiao_text: 'A@@@B' }] }],
-    ['no records', { quesDO: { type_name: '填空' } }],
-    ['null records', { quesDO: { type_name: '填空' }, quesAnsWithChooseDOS: null }],
-    ['empty fill-in records', { quesDO: { type_name: '无序填空' }, quesAnsWithChooseDOS: [] }],
-    [
-      'null fill-in text',
-      { quesDO: { type_name: '填空' }, quesAnsWithChooseDOS: [{ tpiao_text: null, usersAnswer: 'a@@@b' }] },
-    ],
-    ['null choice text', { quesDO: { type_name: '单选' }, quesAnsWithChooseDOS: [{ tpiao_text: null }] }],
-  ];
-
-  it.each(badGraded)('graded question with %s is skipped', (_, entry) => {
-    const groups = initGradedPaper([entry]);
-    expect(paperSections(groups)).toEqual([]);
-  });
-
-  it.each([null, undefined, {}, 'x'])('graded list %j gives no section', (list) => {
-    expect(paperSections(initGradedPaper(list))).toEqual([]);
+    const { model } = setup(list);
+    expect(model.sections).toEqual([]);
+    expect(model.collect()).toEqual({ unFinishedNum: 0, submission: 'blank' });
   });
 });
 

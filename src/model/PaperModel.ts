@@ -1,88 +1,56 @@
-// The answer state of one open paper, shared by the exam and the self-practice screens,
-// and the display preparation of a graded paper for the result screen.
+// The answer sheet of one open paper, shared by every screen that answers a paper: the working
+// state per question, the single-select rule, and the count and the submission, both derived
+// from the answers as they stand in one call. It shows nothing: the screen decides what to say.
 // No Vue here and no #private fields: screens wrap their page (and with it this model) in reactive().
-import type { UiPort } from '../shell/ports';
-import type { AnswerItem, GradedQuestion, PaperQuesAnsDO, QuesAnsDO } from './records';
-import { BLANK_SEPARATOR, QUESTION_TYPES, emptyGroups, questionTypeOf } from './questionTypes';
-import type { GroupKey, QuestionGroups, QuestionType } from './questionTypes';
+import type { AnswerItem, FillBlank, PaperQuesAnsDO } from './records';
+import {
+  BLANK_SEPARATOR,
+  QUESTION_TYPES,
+  paperSections,
+  questionTypeOf,
+  type PaperSection,
+  type QuestionGroups,
+} from './questionTypes';
+import { groupQuestions, isObj, usableTypeOf } from './guards';
 
-type Obj = Record<string, unknown>;
+export { initGradedPaper } from './graded';
 
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null;
+/** What a paper would hand in now. */
+export interface Collected {
+  /** Grouped questions without any answer. */
+  unFinishedNum: number;
+  /** One item per chosen answer, in table and paper order; 'blank' when there is none. */
+  submission: AnswerItem[] | 'blank';
 }
 
-/**
- * The type of a working question the client can show and submit, or undefined.
- * Replies are not trusted: a question without its type, with no answer records, or whose
- * records lack the text or id the client needs is left out like one of an unknown type.
- */
-function workingTypeOf(q: unknown): QuestionType | undefined {
-  if (!isObj(q) || !isObj(q.quesDO)) return undefined;
-  const type = questionTypeOf(q.quesDO.type_name);
-  const list = q.quesAnsDOList;
-  if (!type || !Array.isArray(list) || !list.every(isObj)) return undefined;
-  const usable = (r: Obj) => typeof r.tpiao_text === 'string' && typeof r.auto_id === 'number';
-  // Fill-in questions use only their first record: it defines the blanks and carries the answer.
-  if (type.fill) return list.length > 0 && usable(list[0]) ? type : undefined;
-  return list.every(usable) ? type : undefined;
-}
-
-function gradedTypeOf(q: unknown): QuestionType | undefined {
-  if (!isObj(q) || !isObj(q.quesDO)) return undefined;
-  const type = questionTypeOf(q.quesDO.type_name);
-  const list = q.quesAnsWithChooseDOS;
-  if (!type || !Array.isArray(list) || !list.every(isObj)) return undefined;
-  const usable = (r: Obj) => typeof r.tpiao_text === 'string';
-  if (type.fill) return list.length > 0 && usable(list[0]) ? type : undefined;
-  return list.every(usable) ? type : undefined;
-}
-
-function group<T>(list: unknown, typeOf: (q: unknown) => QuestionType | undefined): QuestionGroups<T> {
-  const groups = emptyGroups<T>();
-  if (!Array.isArray(list)) return groups;
-  for (const q of list) {
-    const type = typeOf(q);
-    if (type) groups[type.group].push(q as T);
-  }
-  return groups;
-}
-
-function isSet(chosen: unknown): boolean {
-  return chosen === true || (typeof chosen === 'string' && chosen !== '');
+export interface PaperModelDeps {
+  /** The task the paper was started under; sent as `task_id`. */
+  taskId: number;
+  /** `userId` of the signed-in user; sent as `user_id`. */
+  userId: number;
 }
 
 function blankText(fill: unknown): string {
   return fill === undefined || fill === null ? '' : String(fill);
 }
 
-const FILL_GROUPS: readonly GroupKey[] = ['quesAnsFill', 'quesAnsUnFill'];
-
-/**
- * Groups a graded paper's questions by type and turns the "@@@" of fill-in texts into "、"
- * (expected text, and the user's answer when there is one). Changes the records in place;
- * nothing else of the paper is touched. Malformed questions are left out.
- */
-export function initGradedPaper(paperQuesAndAnswers: unknown): QuestionGroups<GradedQuestion> {
-  const groups = group<GradedQuestion>(paperQuesAndAnswers, gradedTypeOf);
-  for (const key of FILL_GROUPS) {
-    for (const q of groups[key]) {
-      const first = q.quesAnsWithChooseDOS[0];
-      first.tpiao_text = first.tpiao_text.split(BLANK_SEPARATOR).join('、');
-      if (typeof first.usersAnswer === 'string' && first.usersAnswer !== '') {
-        first.usersAnswer = first.usersAnswer.split(BLANK_SEPARATOR).join('、');
-      }
-    }
-  }
-  return groups;
+/** The blanks joined as they are sent, or '' when every blank is empty. */
+export function joinBlanks(blanks: readonly FillBlank[] | undefined): string {
+  const texts = (blanks ?? []).map((b) => blankText(b.fill));
+  return texts.some((t) => t !== '') ? texts.join(BLANK_SEPARATOR) : '';
 }
 
-export interface PaperModelDeps {
-  ui: Pick<UiPort, 'alert'>;
-  /** The task the paper was started under; sent as `task_id`. */
-  taskId: number;
-  /** `userId` of the signed-in user; sent as `user_id`. */
-  userId: number;
+/** The answer a question holds now: checked choice positions, or the joined blanks. */
+function answerOf(q: PaperQuesAnsDO, fill: boolean): { index: number; text: string }[] {
+  if (fill) {
+    const text = joinBlanks(q.ansArr);
+    return text === '' ? [] : [{ index: 0, text }];
+  }
+  const out: { index: number; text: string }[] = [];
+  q.quesAnsDOList.forEach((r, index) => {
+    if (r.chosen === true) out.push({ index, text: '' });
+  });
+  return out;
 }
 
 export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
@@ -91,32 +59,22 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
   quesAnsJudge: PaperQuesAnsDO[] = [];
   quesAnsFill: PaperQuesAnsDO[] = [];
   quesAnsUnFill: PaperQuesAnsDO[] = [];
-  /** The five groups concatenated in table order, as of the last count. */
-  newTotalQues: PaperQuesAnsDO[] = [];
-  /** Unanswered questions at the last count. */
-  unFinishedNum = 0;
-  /** The submission built by the last `doSubmitPaper`. */
-  submitPaperArray: AnswerItem[] = [];
   taskId: number;
   userId: number;
-
-  private ui: Pick<UiPort, 'alert'>;
+  /** No answer may change any more (time is up, or the paper has been handed in). */
+  locked = false;
 
   constructor(deps: PaperModelDeps) {
-    this.ui = deps.ui;
     this.taskId = deps.taskId;
     this.userId = deps.userId;
   }
-
-  /** The graded-paper preparation, reachable from the class as well. */
-  static initGradedPaper = initGradedPaper;
 
   /**
    * Groups a working paper's question list (`paperQuesAnsDOS` or `quesAndAnsDOS`), clears every
    * answer and derives the blanks of fill-in questions. A paper always opens unanswered.
    */
   initPaper(list: unknown): void {
-    const groups = group<PaperQuesAnsDO>(list, workingTypeOf);
+    const groups = groupQuestions<PaperQuesAnsDO>(list, (q) => usableTypeOf(q, 'quesAnsDOList', true));
     for (const t of QUESTION_TYPES) {
       for (const q of groups[t.group]) {
         for (const r of q.quesAnsDOList) r.chosen = t.fill ? '' : false;
@@ -126,69 +84,82 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
       }
       this[t.group] = groups[t.group];
     }
-    this.newTotalQues = [];
-    this.submitPaperArray = [];
-    this.unFinishedNum = 0;
+    this.locked = false;
   }
 
-  /**
-   * Single-select rule of single-choice and judgement questions, applied after the tapped box
-   * has toggled: every other choice of the question is cleared.
-   */
-  doDanXuan(quesAnsDOList: QuesAnsDO[] | null | undefined, index: number): void {
+  /** Non-empty groups in table order, with their headings. */
+  get sections(): PaperSection<PaperQuesAnsDO>[] {
+    return paperSections(this);
+  }
+
+  /** The five groups concatenated in table order: the order of counting and of the submission. */
+  get newTotalQues(): PaperQuesAnsDO[] {
+    return QUESTION_TYPES.flatMap((t) => this[t.group]);
+  }
+
+  /** A check box was toggled to `checked`; types that keep one choice clear the others. */
+  tapChoice(ques: PaperQuesAnsDO, index: number, checked: boolean): void {
+    if (this.locked) return;
+    const r = ques.quesAnsDOList[index];
+    if (!isObj(r)) return;
+    r.chosen = checked;
+    if (questionTypeOf(ques.quesDO.type_name)?.single) this.doDanXuan(ques.quesAnsDOList, index);
+  }
+
+  /** The single-select rule, after the tapped box has toggled: every other choice is cleared. */
+  doDanXuan(quesAnsDOList: PaperQuesAnsDO['quesAnsDOList'] | null | undefined, index: number): void {
     if (!Array.isArray(quesAnsDOList)) return;
     quesAnsDOList.forEach((r, i) => {
       if (i !== index && isObj(r)) r.chosen = false;
     });
   }
 
-  /** Collects the fill-in answers, rebuilds `newTotalQues` and counts the unanswered questions. */
+  /** Text typed into a blank; the first record's `chosen` follows as the collected answer. */
+  setFill(ques: PaperQuesAnsDO, blank: number, text: string): void {
+    if (this.locked) return;
+    const b = ques.ansArr?.[blank];
+    if (!b) return;
+    b.fill = text;
+    const first = ques.quesAnsDOList[0];
+    if (first) first.chosen = joinBlanks(ques.ansArr);
+  }
+
+  /** The count and the submission of the answers as they stand now; changes nothing. */
+  collect(): Collected {
+    const items: AnswerItem[] = [];
+    let unFinishedNum = 0;
+    for (const t of QUESTION_TYPES) {
+      for (const q of this[t.group]) {
+        const answers = answerOf(q, t.fill);
+        if (answers.length === 0) unFinishedNum++;
+        for (const a of answers) {
+          items.push({
+            answer_id: q.quesAnsDOList[a.index].auto_id,
+            usersanswer: a.text,
+            task_id: this.taskId,
+            user_id: this.userId,
+          });
+        }
+      }
+    }
+    return { unFinishedNum, submission: items.length > 0 ? items : 'blank' };
+  }
+
   getUnfinishedNum(): number {
-    for (const key of FILL_GROUPS) {
-      for (const q of this[key]) {
-        const blanks = (q.ansArr ?? []).map((b) => blankText(b.fill));
-        const first = q.quesAnsDOList[0];
-        first.chosen = blanks.some((b) => b !== '') ? blanks.join(BLANK_SEPARATOR) : '';
-      }
-    }
-    this.newTotalQues = QUESTION_TYPES.flatMap((t) => this[t.group]);
-    if (this.newTotalQues.length > 0) {
-      const answered = this.newTotalQues.filter((q) => q.quesAnsDOList.some((r) => isSet(r.chosen))).length;
-      this.unFinishedNum = this.newTotalQues.length - answered;
-    }
-    return this.unFinishedNum;
+    return this.collect().unFinishedNum;
   }
 
-  /**
-   * Builds `submitPaperArray` from the last count (run `getUnfinishedNum` first) and hands it to
-   * `send`. A blank paper is refused with an alert and nothing is sent. True when handed over.
-   */
-  doSubmitPaper(send: (items: AnswerItem[]) => void): boolean {
-    this.submitPaperArray = [];
-    for (const q of this.newTotalQues) {
-      const fill = questionTypeOf(q.quesDO.type_name)?.fill === true;
-      for (const r of q.quesAnsDOList) {
-        if (!isSet(r.chosen)) continue;
-        this.submitPaperArray.push({
-          answer_id: r.auto_id,
-          usersanswer: fill ? String(r.chosen) : '',
-          task_id: this.taskId,
-          user_id: this.userId,
-        });
-      }
-    }
-    if (this.submitPaperArray.length === 0) {
-      this.ui.alert({ title: '提交失败', subTitle: '不允许交白卷', buttons: [{ text: '确定' }] });
-      return false;
-    }
-    send(this.submitPaperArray);
-    return true;
+  doSubmitPaper(): AnswerItem[] | 'blank' {
+    return this.collect().submission;
   }
 
-  /** After a successful submission: the paper's questions and the submission are dropped. */
+  lock(): void {
+    this.locked = true;
+  }
+
+  /** After a successful submission: the paper's questions are dropped. */
   clearPaper(): void {
     for (const t of QUESTION_TYPES) this[t.group] = [];
-    this.newTotalQues = [];
-    this.submitPaperArray = [];
+    this.locked = true;
   }
 }

@@ -12,15 +12,26 @@ export interface QuestionType {
   heading: string;
   /** Answered by typing into blanks rather than by checking choices. */
   fill: boolean;
+  /** At most one choice checked: a tap clears the question's other choices. */
+  single: boolean;
+  /** The practice screens may show the expected texts of the blanks on request. */
+  hints: boolean;
 }
 
 /** The five types in the order groups are shown, counted and submitted. */
 export const QUESTION_TYPES: readonly QuestionType[] = [
-  { type_name: '单选', group: 'queAnsSingle', heading: '单选题', fill: false },
-  { type_name: '多选', group: 'quesAnsMuti', heading: '多选题', fill: false },
-  { type_name: '判断', group: 'quesAnsJudge', heading: '判断题', fill: false },
-  { type_name: '填空', group: 'quesAnsFill', heading: '填空题', fill: true },
-  { type_name: '无序填空', group: 'quesAnsUnFill', heading: '无序填空题', fill: true },
+  { type_name: '单选', group: 'queAnsSingle', heading: '单选题', fill: false, single: true, hints: false },
+  { type_name: '多选', group: 'quesAnsMuti', heading: '多选题', fill: false, single: false, hints: false },
+  { type_name: '判断', group: 'quesAnsJudge', heading: '判断题', fill: false, single: true, hints: false },
+  { type_name: '填空', group: 'quesAnsFill', heading: '填空题', fill: true, single: false, hints: true },
+  {
+    type_name: '无序填空',
+    group: 'quesAnsUnFill',
+    heading: '无序填空题',
+    fill: true,
+    single: false,
+    hints: false,
+  },
 ];
 
 /** Separator of the blanks of a fill-in question, in expected texts and in answers. */
@@ -48,6 +59,7 @@ export function emptyGroups<T>(): QuestionGroups<T> {
 export interface PaperSection<T> {
   group: GroupKey;
   type_name: QuesTypeName;
+  type: QuestionType;
   heading: string;
   questions: T[];
 }
@@ -57,6 +69,7 @@ export function paperSections<T>(groups: QuestionGroups<T>): PaperSection<T>[] {
   return QUESTION_TYPES.filter((t) => groups[t.group].length > 0).map((t) => ({
     group: t.group,
     type_name: t.type_name,
+    type: t,
     heading: sectionHeading(t.group, groups[t.group].length),
     questions: groups[t.group],
   }));

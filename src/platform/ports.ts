@@ -63,6 +63,16 @@ export interface HttpTransport {
   request(req: HttpRequest): Promise<HttpResponse>;
 }
 
+/** Time for timers that must survive the background (the exam's countdown). */
+export interface ClockPort {
+  /** Monotonic milliseconds: never set back by the user or the network. */
+  now(): number;
+  /** Calls fn every `ms` milliseconds until the returned remover is called. */
+  every(ms: number, fn: () => void): () => void;
+  /** Calls fn whenever the client comes back to the foreground; returns the remover. */
+  onVisible(fn: () => void): () => void;
+}
+
 export interface ExternalBrowser {
   open(url: string): void;
 }
@@ -77,4 +87,5 @@ export interface Platform {
   shell: DeviceShell;
   http: HttpTransport;
   browser: ExternalBrowser;
+  clock: ClockPort;
 }

@@ -1,23 +1,14 @@
-// The timed exam of a started task: answering, countdown, submission and pause.
-import { TASK_NUM_CREATED } from '../../services/EventChannel';
-import type { StoredUser } from '../../services/storeKeys';
+// The timed exam of a started task: answering, countdown, hand-in and pause.
+import type { ClockPort } from '../../platform/ports';
 import type { PageContext } from '../../shell/context';
+import type { LoadingTicket } from '../../services/LoadingService';
 import { PaperModel } from '../../model/PaperModel';
-import { paperSections, questionTypeOf } from '../../model/questionTypes';
+import { Countdown } from '../../model/Countdown';
 import type { PaperSection } from '../../model/questionTypes';
-import type { ExamPaper, PaperQuesAnsDO } from '../../model/records';
+import type { AnswerItem, ExamPaper, PaperQuesAnsDO } from '../../model/records';
 
-export const TICK_MS = 1000;
 /** From this status on (paused three times) no further pause is allowed. */
 export const PAUSE_LIMIT_STATUS = 4;
-
-/** "m:ss" of the remaining seconds, never below zero. */
-export function formatCountdown(leftTime: number): string {
-  const t = Number.isFinite(leftTime) && leftTime > 0 ? leftTime : 0;
-  const minutes = Math.floor(t / 60);
-  const seconds = Math.floor(t % 60);
-  return `${minutes}:${seconds < 10 ? '0' : ''}${seconds}`;
-}
 
 /** Text of the submit dialog for the number of unanswered questions. */
 export function submitQuestion(unFinishedNum: number): string {
@@ -30,61 +21,71 @@ export function mayPause(status: unknown): boolean {
   return !(typeof status === 'number' && status >= PAUSE_LIMIT_STATUS);
 }
 
+/** How a sitting ended: the paper handed in, or the exam paused. */
+export type SittingEnd = 'handedIn' | 'paused';
+
 /**
- * Time as the countdown needs it. Timers are slowed or suspended while the client is in the
- * background, so elapsed time is also measured on a monotonic clock and the larger count wins.
+ * A refusal that says the sitting is already over: an earlier hand-in or pause reached the
+ * service but its reply was lost on the way back.
  */
-export interface ExamClock {
-  /** Monotonic milliseconds (performance.now()). */
-  now(): number;
-  /** Calls fn whenever the client becomes visible again; returns the remover. */
-  onVisible(fn: () => void): () => void;
+export function endedBy(reply: unknown): SittingEnd | undefined {
+  if (typeof reply !== 'object' || reply === null) return undefined;
+  const { code, message } = reply as { code?: unknown; message?: unknown };
+  if (code !== '-1' || typeof message !== 'string') return undefined;
+  if (message.startsWith('试卷已提交')) return 'handedIn';
+  if (message.startsWith('考试已暂退')) return 'paused';
+  return undefined;
 }
 
-const defaultClock: ExamClock = {
-  now: () => performance.now(),
-  onVisible: () => () => {},
-};
+const HANDED_IN_MESSAGE = '卷子已提交成功，请在任务列表查看考试结果';
+
+type User = { userId: number };
 
 export class ExamPage {
-  user: StoredUser | undefined;
+  user: User | undefined;
   paper: ExamPaper | undefined = undefined;
   statusThisPaper: unknown;
-  /** Remaining seconds. */
-  leftTime = 0;
-  countDown: ReturnType<typeof setInterval> | undefined = undefined;
   taskId = 0;
   totalUnfinishedTasks: number | undefined = undefined;
   model: PaperModel;
+  countdown: Countdown;
+  /** The time ran out: answers are locked. */
+  timeIsUp = false;
+  /** The time ran out on a blank paper: nothing can be handed in, the exam can only be left. */
+  onlyClose = false;
+  /** Set once the service has taken the hand-in or the pause: nothing more is sent. */
+  ended: SittingEnd | undefined = undefined;
 
-  private duration = 0;
-  private ticks = 0;
-  private elapsed = 0;
-  private startedAt = 0;
-  private lastNow = 0;
-  private offVisible: (() => void) | undefined;
+  /** Raised by every request sent: a dialog opened before it may no longer act. */
+  private epoch = 0;
+  /** The overlay of the hand-in under way; closed by its reply or by a failed request. */
+  private handIn: LoadingTicket | undefined;
+  private timeUpAlertOpen = false;
+  /** An outcome that arrived while the time-up alert was up: shown when it is closed. */
+  private deferred: (() => void) | undefined;
 
   constructor(
     private ctx: PageContext<'ExamPage'>,
-    private clock: ExamClock = defaultClock,
+    clock: ClockPort = ctx.services.platform.clock,
   ) {
     this.user = ctx.services.store.getObject('user');
-    this.model = new PaperModel({ ui: ctx.ui, taskId: 0, userId: this.user?.userId ?? 0 });
+    this.model = new PaperModel({ taskId: 0, userId: this.user?.userId ?? 0 });
+    this.countdown = new Countdown(clock, () => this.timeUp());
   }
 
   get sections(): PaperSection<PaperQuesAnsDO>[] {
-    return paperSections(this.model);
+    return this.model.sections;
   }
 
-  /** Reads the launch record, starts the countdown, builds the answers and the study trace. */
+  /** Reads the launch record, builds the answer sheet, starts the countdown and the study trace. */
   onCreate(): void {
     const launch = this.ctx.params.paper;
     this.paper = launch.paper;
     this.statusThisPaper = this.paper.status;
     this.taskId = launch.taskId;
     this.model.taskId = this.taskId;
-    this.startCountdown(launch.duration);
     this.model.initPaper(this.paper?.paperQuesAnsDOS);
+    this.countdown.start(launch.duration);
     if (this.paper && this.user) {
       const trace = this.ctx.services.trace;
       trace.updateTraceTarget(this.user.userId, this.paper.paperDO?.auto_id ?? '', 'tarn_paper', 'paperTask');
@@ -94,138 +95,157 @@ export class ExamPage {
 
   /** The screen has gone: no timer and no listener may outlive it. */
   onDestroy(): void {
-    this.stopCountdown();
-  }
-
-  // --- countdown -----------------------------------------------------------
-
-  private startCountdown(duration: number): void {
-    this.duration = Number.isFinite(duration) ? duration : 0;
-    this.leftTime = this.duration;
-    if (!(this.duration > 0)) return;
-    this.ticks = 0;
-    this.elapsed = 0;
-    this.startedAt = this.clock.now();
-    this.lastNow = this.startedAt;
-    this.countDown = setInterval(() => this.tick(), TICK_MS);
-    this.offVisible = this.clock.onVisible(() => this.catchUp());
-  }
-
-  private tick(): void {
-    this.ticks += 1;
-    this.catchUp();
-  }
-
-  /** Elapsed whole seconds: ticks counted or the clock's measure, whichever is larger; never back. */
-  private catchUp(): void {
-    if (this.countDown === undefined) return;
-    const now = this.clock.now();
-    // A clock set back shifts the start with it: it neither gives time back nor stops the count.
-    if (now < this.lastNow) this.startedAt -= this.lastNow - now;
-    this.lastNow = now;
-    const measured = Math.floor((now - this.startedAt) / 1000);
-    this.elapsed = Math.max(this.elapsed, this.ticks, Number.isFinite(measured) ? measured : 0);
-    this.leftTime = this.duration - this.elapsed;
-    if (this.leftTime < 0) this.timeUp();
-  }
-
-  private timeUp(): void {
-    this.stopCountdown();
-    this.ctx.ui.alert({
-      title: '提示信息',
-      message: '答题时间到,已自动交卷',
-      // Only its button submits, so a stray tap beside it must not skip the submission.
-      backdropDismiss: false,
-      buttons: [
-        {
-          text: '确定',
-          handler: () => {
-            if (!this.paper) return; // submitted meanwhile
-            this.model.getUnfinishedNum();
-            this.doSubmitPaper();
-          },
-        },
-      ],
-    });
-  }
-
-  stopCountdown(): void {
-    if (this.countDown !== undefined) clearInterval(this.countDown);
-    this.countDown = undefined;
-    this.offVisible?.();
-    this.offVisible = undefined;
+    this.countdown.stop();
   }
 
   showCountdown(): string {
-    return formatCountdown(this.leftTime);
+    return this.countdown.text();
   }
 
   // --- answering -----------------------------------------------------------
 
-  /** A check box of a choice question was toggled to `checked`. */
   tapChoice(ques: PaperQuesAnsDO, index: number, checked: boolean): void {
-    const r = ques.quesAnsDOList[index];
-    if (!r) return;
-    r.chosen = checked;
-    const type = questionTypeOf(ques.quesDO.type_name)?.type_name;
-    if (type === '单选' || type === '判断') this.doDanXuan(ques, index);
+    this.model.tapChoice(ques, index, checked);
   }
 
-  doDanXuan(ques: PaperQuesAnsDO, index: number): void {
-    this.model.doDanXuan(ques.quesAnsDOList, index);
+  setFill(ques: PaperQuesAnsDO, blank: number, text: string): void {
+    this.model.setFill(ques, blank, text);
   }
 
-  getUnfinishedNum(): number {
-    return this.model.getUnfinishedNum();
+  // --- time up -------------------------------------------------------------
+
+  /** The answers go at once; the alert only tells so, and its button shows how it went. */
+  private timeUp(): void {
+    this.timeIsUp = true;
+    this.model.lock();
+    const submission = this.model.doSubmitPaper();
+    this.onlyClose = submission === 'blank';
+    // A hand-in still under way carries the same answers (they are locked): it is not repeated.
+    const underWay = this.handIn !== undefined && !this.handIn.closed;
+    if (submission !== 'blank' && !underWay) this.sendPaper(submission);
+    this.timeUpAlertOpen = true;
+    this.ctx.ui.alert({
+      title: '提示信息',
+      message: '答题时间到,已自动交卷',
+      // Only its button may close it, so that the outcome waiting behind it is always shown.
+      backdropDismiss: false,
+      buttons: [{ text: '确定', handler: () => this.closeTimeUpAlert(submission === 'blank') }],
+    });
   }
 
-  // --- submitting ----------------------------------------------------------
+  private closeTimeUpAlert(blank: boolean): void {
+    this.timeUpAlertOpen = false;
+    if (blank) {
+      this.refuseBlank();
+      return;
+    }
+    const show = this.deferred;
+    this.deferred = undefined;
+    show?.();
+  }
+
+  private showOutcome(show: () => void): void {
+    if (this.timeUpAlertOpen) this.deferred = show;
+    else show();
+  }
+
+  // --- handing in ----------------------------------------------------------
 
   submitPaper(): void {
-    const unFinished = this.model.getUnfinishedNum();
+    if (this.ended) return;
+    const epoch = this.epoch;
+    const { unFinishedNum } = this.model.collect();
     this.ctx.ui.alert({
       title: '提示',
-      message: submitQuestion(unFinished),
+      message: submitQuestion(unFinishedNum),
       buttons: [
         { text: '继续答题', role: 'cancel' },
         {
           text: '提交此卷',
           handler: () => {
-            this.model.getUnfinishedNum();
-            this.doSubmitPaper();
+            if (epoch === this.epoch && !this.ended) this.doSubmitPaper();
           },
         },
       ],
     });
   }
 
-  /** Refuses a blank paper, otherwise sends it. */
+  /** Refuses a blank paper, otherwise sends it. True when sent. */
   doSubmitPaper(): boolean {
-    return this.model.doSubmitPaper(() => this.sendPaper());
+    const submission = this.model.doSubmitPaper();
+    if (submission === 'blank') {
+      this.refuseBlank();
+      return false;
+    }
+    this.sendPaper(submission);
+    return true;
   }
 
-  sendPaper(): void {
+  private refuseBlank(): void {
+    this.ctx.ui.alert({ title: '提交失败', subTitle: '不允许交白卷', buttons: [{ text: '确定' }] });
+  }
+
+  sendPaper(items: AnswerItem[]): void {
     const { http, loading } = this.ctx.services;
-    loading.show('交卷中，请稍候...', true);
-    void http.submitPaper(this.model.submitPaperArray).then((reply) => {
-      loading.close();
+    this.epoch++;
+    const ticket = loading.show('交卷中，请稍候...', true);
+    this.handIn = ticket;
+    void http.submitPaper(items).then((reply) => {
+      if (this.handIn === ticket) this.handIn = undefined;
+      if (!ticket.closed) loading.close();
+      if (this.ended) return;
+      const end = endedBy(reply);
+      if (end === 'paused') {
+        this.end('paused', () => this.closingAlert('提示', (reply as { message: string }).message));
+        return;
+      }
+      if (end === 'handedIn') {
+        this.handedIn('提交成功');
+        return;
+      }
       const res = http.initRes(reply);
-      if (res?.code !== '200') return;
-      // Accepted: time running out now must not submit the paper a second time.
-      this.stopCountdown();
+      if (res === undefined) {
+        // No usable reply: the service has not said it took the paper.
+        this.ctx.ui.toast({ message: '交卷未被确认，请重试', duration: 2000, position: 'top' });
+        return;
+      }
+      if (res.code === '200') this.handedIn('提交成功');
+    });
+  }
+
+  private handedIn(title: string): void {
+    this.end('handedIn', () =>
       this.ctx.ui.alert({
-        title: '提交成功',
-        message: '卷子已提交成功，请在任务列表查看考试结果',
+        title,
+        message: HANDED_IN_MESSAGE,
         backdropDismiss: false,
         buttons: [{ text: '关闭', handler: () => this.afterSubmitPaper() }],
-      });
+      }),
+    );
+  }
+
+  /** The service has taken the hand-in or the pause: this sitting is over. */
+  private end(how: SittingEnd, show: () => void): void {
+    this.ended = how;
+    this.epoch++;
+    this.countdown.stop();
+    this.model.lock();
+    this.showOutcome(show);
+  }
+
+  private closingAlert(title: string, message: string): void {
+    this.ctx.ui.alert({
+      title,
+      message,
+      backdropDismiss: false,
+      buttons: [{ text: '关闭', handler: () => void this.dismiss() }],
     });
   }
 
   afterSubmitPaper(): void {
     this.model.clearPaper();
     this.paper = undefined;
-    this.stopCountdown();
+    this.countdown.stop();
     const { http, store, events } = this.ctx.services;
     void http.getTaskCount(this.user?.userId ?? '').then((reply) => {
       const res = http.initRes(reply);
@@ -234,7 +254,7 @@ export class ExamPage {
       if (typeof undone !== 'number') return;
       this.totalUnfinishedTasks = undone;
       store.setObject('totalUnfinishedTasks', undone);
-      events.publish(TASK_NUM_CREATED, undone);
+      events.publish('taskNum:created', undone);
     });
     void this.dismiss();
   }
@@ -242,48 +262,48 @@ export class ExamPage {
   // --- pausing -------------------------------------------------------------
 
   pausePaper(): void {
+    if (this.ended) return;
     const ui = this.ctx.ui;
     if (!mayPause(this.statusThisPaper)) {
       ui.alert({ title: '已暂退三次，不可暂退', buttons: [{ text: '确定' }] });
       return;
     }
+    const epoch = this.epoch;
     ui.alert({
       title: '提示',
       message: '一共可以暂退三次，您确定要申请考试暂退？',
       buttons: [
         { text: '继续答题', role: 'cancel' },
-        { text: '申请暂退', handler: () => this.sendPause() },
+        {
+          text: '申请暂退',
+          handler: () => {
+            if (epoch === this.epoch && !this.ended) this.sendPause();
+          },
+        },
       ],
     });
   }
 
   private sendPause(): void {
     const { http, loading } = this.ctx.services;
-    loading.showS();
+    this.epoch++;
+    const ticket = loading.showS();
     void http.pauseTask({ task_id: this.taskId, user_id: this.user?.userId ?? '' }).then((reply) => {
-      loading.close();
-      const res = http.initRes(reply);
-      if (!res) return;
-      if (res.code === '200') {
-        // Paused: the time of this sitting is over, whatever the user does with the alert.
-        this.stopCountdown();
-        this.ctx.ui.alert({
-          title: '提示',
-          message: '考试暂退申请成功.',
-          backdropDismiss: false,
-          buttons: [
-            {
-              text: '关闭',
-              handler: () => {
-                this.stopCountdown();
-                void this.dismiss();
-              },
-            },
-          ],
-        });
+      if (!ticket.closed) loading.close();
+      if (this.ended) return;
+      const end = endedBy(reply);
+      if (end === 'handedIn') {
+        this.handedIn((reply as { message: string }).message);
         return;
       }
-      const detail = Array.isArray(res.data) && res.data.length === 0 ? undefined : String(res.data ?? '');
+      const res = end === 'paused' ? { code: '200' } : http.initRes(reply);
+      if (!res) return;
+      if (res.code === '200') {
+        this.end('paused', () => this.closingAlert('提示', '考试暂退申请成功.'));
+        return;
+      }
+      const data: unknown = 'data' in res ? res.data : undefined;
+      const detail = Array.isArray(data) && data.length === 0 ? undefined : String(data ?? '');
       this.ctx.ui.alert({
         title: '考试暂退申请失败',
         subTitle: detail || undefined,

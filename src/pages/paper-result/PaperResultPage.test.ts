@@ -1,13 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  PaperResultPage,
-  choiceLine,
-  fillLines,
-  questionMark,
-  scoreLine,
-  type ResultLine,
-  type ScoreLine,
-} from './PaperResultPage';
+import { PaperResultPage, scoreLine, type ScoreLine } from './PaperResultPage';
+import { fillLines } from '../../model/graded';
 import type { GradedPaper, GradedQuestion, QuesAnsWithChooseDO } from '../../model/records';
 import { makeContext } from '../../testing/pending';
 
@@ -28,68 +21,6 @@ function gq(type: string, trueFlag: boolean | null | undefined, recs: QuesAnsWit
     quesAnsWithChooseDOS: recs,
   };
 }
-
-describe('choice lines', () => {
-  it.each<[string, string, ResultLine]>([
-    ['y', 'y', { text: '【正确】甲（已选）', colour: 'success' }],
-    ['n', 'y', { text: '【错误】甲（已选）', colour: 'danger' }],
-    ['y', 'n', { text: '【正确】甲', colour: 'success' }],
-    ['n', 'n', { text: '【错误】甲', colour: 'danger' }],
-    ['Y', 'y', { text: '' }],
-    ['y', '', { text: '' }],
-    ['', 'n', { text: '' }],
-  ])('is_true %s, choose %s', (isTrue, choose, line) => {
-    expect(choiceLine(rec('甲', isTrue, choose))).toEqual(line);
-  });
-
-  it('one right and one wrong choice chosen, a second right one missed', () => {
-    const lines = [rec('A', 'y', 'y'), rec('B', 'n', 'y'), rec('C', 'y', 'n')].map(choiceLine);
-    expect(lines).toEqual([
-      { text: '【正确】A（已选）', colour: 'success' },
-      { text: '【错误】B（已选）', colour: 'danger' },
-      { text: '【正确】C', colour: 'success' },
-    ]);
-  });
-});
-
-describe('question marks', () => {
-  it.each([
-    [true, 'right'],
-    [false, 'wrong'],
-    [null, undefined],
-    [undefined, undefined],
-    ['true', undefined],
-    [1, undefined],
-  ])('trueFlag %s → %s', (flag, mark) => {
-    expect(questionMark(flag)).toBe(mark);
-  });
-});
-
-describe('fill-in lines', () => {
-  it.each<[boolean | null | undefined, string | null | undefined, ResultLine[]]>([
-    [true, 'A、B', [{ text: '您的答案：A、B', colour: 'success' }]],
-    [
-      false,
-      'A、C',
-      [
-        { text: '您的答案：A、C', colour: 'danger' },
-        { text: '正确答案：A、B', colour: 'success' },
-      ],
-    ],
-    [
-      false,
-      null,
-      [
-        { text: '您的答案：', colour: 'danger' },
-        { text: '正确答案：A、B', colour: 'success' },
-      ],
-    ],
-    [null, 'A、B', []],
-    [undefined, 'A、B', []],
-  ])('trueFlag %s, answer %s', (flag, answer, lines) => {
-    expect(fillLines(gq('填空', flag, [rec('A、B', 'y', 'n', answer)]))).toEqual(lines);
-  });
-});
 
 describe('score line', () => {
   it.each<[unknown, unknown, ScoreLine | undefined]>([

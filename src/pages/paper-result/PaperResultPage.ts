@@ -1,18 +1,10 @@
 // A graded paper, question by question, exactly as the service graded it.
 import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
-import { initGradedPaper } from '../../model/PaperModel';
+import { initGradedPaper, type LineColour } from '../../model/graded';
 import { emptyGroups, paperSections } from '../../model/questionTypes';
 import type { PaperSection, QuestionGroups } from '../../model/questionTypes';
-import type { GradedPaper, GradedQuestion, QuesAnsWithChooseDO } from '../../model/records';
-
-/** Ionic colour names: right, wrong, not answered. */
-export type LineColour = 'success' | 'danger' | 'dark';
-
-export interface ResultLine {
-  text: string;
-  colour?: LineColour;
-}
+import type { GradedPaper, GradedQuestion } from '../../model/records';
 
 export type ScoreLine =
   { kind: 'score'; score: number | string; colour: LineColour } | { kind: 'unanswered'; colour: 'dark' };
@@ -32,36 +24,6 @@ export function scoreLine(score: unknown, passScore: unknown): ScoreLine | undef
     score: score as number | string,
     colour: n >= Number(passScore) ? 'success' : 'danger',
   };
-}
-
-/** One line per choice: correct or wrong from `is_true`, "（已选）" from `choose`. */
-export function choiceLine(r: Pick<QuesAnsWithChooseDO, 'tpiao_text' | 'is_true' | 'choose'>): ResultLine {
-  const chosen = r.choose === 'y' ? '（已选）' : r.choose === 'n' ? '' : undefined;
-  if (chosen === undefined) return { text: '' };
-  if (r.is_true === 'y') return { text: `【正确】${r.tpiao_text}${chosen}`, colour: 'success' };
-  if (r.is_true === 'n') return { text: `【错误】${r.tpiao_text}${chosen}`, colour: 'danger' };
-  return { text: '' };
-}
-
-/** Lines of a fill-in question (its "@@@" already turned into "、"). */
-export function fillLines(q: Pick<GradedQuestion, 'trueFlag' | 'quesAnsWithChooseDOS'>): ResultLine[] {
-  const first = q.quesAnsWithChooseDOS[0];
-  if (!first) return [];
-  const answer = `您的答案：${first.usersAnswer ?? ''}`;
-  if (q.trueFlag === true) return [{ text: answer, colour: 'success' }];
-  if (q.trueFlag === false) {
-    return [
-      { text: answer, colour: 'danger' },
-      { text: `正确答案：${first.tpiao_text}`, colour: 'success' },
-    ];
-  }
-  return [];
-}
-
-export type QuestionMark = 'right' | 'wrong' | undefined;
-
-export function questionMark(trueFlag: unknown): QuestionMark {
-  return trueFlag === true ? 'right' : trueFlag === false ? 'wrong' : undefined;
 }
 
 export interface ResultView {

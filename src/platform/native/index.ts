@@ -8,6 +8,7 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import type { DeviceShell, KeyValueStore, Platform, StatusBarPort } from '../ports';
 import { FetchTransport } from '../web/http';
 import { WebSessionStore } from '../web/stores';
+import { WebClock } from '../web/clock';
 
 /** In-memory copy of an async store; writes go through in call order. */
 class PreloadedStore implements KeyValueStore {
@@ -112,5 +113,7 @@ export async function createNativePlatform(): Promise<Platform> {
     shell: new NativeShell(),
     http: new FetchTransport(),
     browser: { open: (url) => window.open(url, '_system') },
+    // The web view reports pause and resume as visibility changes.
+    clock: new WebClock(),
   };
 }

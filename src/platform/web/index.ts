@@ -2,6 +2,7 @@ import type { Platform } from '../ports';
 import { WebKeyValueStore, WebSessionStore } from './stores';
 import { WebProtectedStore } from './protectedStore';
 import { FetchTransport } from './http';
+import { WebClock } from './clock';
 import { WebBrowser, WebDeviceShell, WebSplash, WebStatusBar } from './shell';
 
 export async function createWebPlatform(): Promise<Platform> {
@@ -15,5 +16,6 @@ export async function createWebPlatform(): Promise<Platform> {
     shell: new WebDeviceShell(),
     http: new FetchTransport(),
     browser: new WebBrowser(),
+    clock: new WebClock(),
   };
 }

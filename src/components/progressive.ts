@@ -1,0 +1,84 @@
+// Shows a long list a little at a time: the first items at once, then more on each later task,
+// so the first question is on screen quickly and taps and scrolling are never held up for long.
+// The step adapts to how long a step took to render on this device.
+
+export interface ProgressiveScheduler {
+  /** Runs fn on a later task; returns the canceller. */
+  later(fn: () => void): () => void;
+  now(): number;
+}
+
+export const browserScheduler: ProgressiveScheduler = {
+  later(fn) {
+    const id = setTimeout(fn, 0);
+    return () => clearTimeout(id);
+  },
+  now: () => performance.now(),
+};
+
+export interface ProgressiveOptions {
+  /** Items shown at once. */
+  first: number;
+  /** Items added by the first later step. */
+  step: number;
+  /** A step should take about this long (ms); bigger and smaller steps follow from it. */
+  budgetMs: number;
+}
+
+const DEFAULTS: ProgressiveOptions = { first: 5, step: 10, budgetMs: 12 };
+
+export class ProgressiveCount {
+  /** How many items are shown now. */
+  shown = 0;
+  private total = 0;
+  private step: number;
+  private cancel: (() => void) | undefined;
+  private stopped = false;
+
+  constructor(
+    /** Applies a new count and resolves once it has been rendered. */
+    private apply: (shown: number) => Promise<void> | void,
+    private scheduler: ProgressiveScheduler = browserScheduler,
+    private opts: ProgressiveOptions = DEFAULTS,
+  ) {
+    this.step = opts.step;
+  }
+
+  /** A list of `total` items (a new list, or the same one grown or shrunk). */
+  setTotal(total: number): void {
+    this.total = Math.max(0, total);
+    if (this.shown > this.total || this.shown === 0) {
+      this.show(Math.min(this.total, Math.max(this.opts.first, 0)));
+    }
+    this.schedule();
+  }
+
+  /** Nothing more is rendered (the view has gone). */
+  stop(): void {
+    this.stopped = true;
+    this.cancel?.();
+    this.cancel = undefined;
+  }
+
+  private show(n: number): void {
+    this.shown = n;
+    void this.apply(n);
+  }
+
+  private schedule(): void {
+    if (this.stopped || this.cancel || this.shown >= this.total) return;
+    this.cancel = this.scheduler.later(() => void this.grow());
+  }
+
+  private async grow(): Promise<void> {
+    this.cancel = undefined;
+    if (this.stopped || this.shown >= this.total) return;
+    const started = this.scheduler.now();
+    this.shown = Math.min(this.total, this.shown + this.step);
+    await this.apply(this.shown);
+    const took = this.scheduler.now() - started;
+    if (took < this.opts.budgetMs / 2) this.step = Math.min(this.step * 2, 200);
+    else if (took > this.opts.budgetMs * 1.5) this.step = Math.max(1, Math.floor(this.step / 2));
+    this.schedule();
+  }
+}
