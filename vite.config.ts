@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -33,22 +34,28 @@ function precompress(): Plugin {
     configResolved(config) {
       outDir = path.resolve(config.root, config.build.outDir);
     },
-    async closeBundle() {
-      const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
-      await Promise.all(
-        files.map(async (file) => {
-          if ((await stat(file)).size < MIN_COMPRESS_BYTES) return;
-          const data = await readFile(file);
-          const [br, gzipped] = await Promise.all([
-            brotli(data, {
-              params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
-            }),
-            gz(data, { level: 9 }),
-          ]);
-          if (br.length < data.length) await writeFile(`${file}.br`, br);
-          if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
-        }),
-      );
+    // Last, so that files other plugins write at the end are compressed too.
+    closeBundle: {
+      order: 'post',
+      async handler(error?: Error) {
+        // A failed build has nothing to compress; its own error is the one to see.
+        if (error || !existsSync(outDir)) return;
+        const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
+        await Promise.all(
+          files.map(async (file) => {
+            if ((await stat(file)).size < MIN_COMPRESS_BYTES) return;
+            const data = await readFile(file);
+            const [br, gzipped] = await Promise.all([
+              brotli(data, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+              }),
+              gz(data, { level: 9 }),
+            ]);
+            if (br.length < data.length) await writeFile(`${file}.br`, br);
+            if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
+          }),
+        );
+      },
     },
   };
 }
