@@ -69,4 +69,37 @@ $IM -size 200x200 xc:none \
   -fill '#ffffff' -draw "circle 100,78 100,38" -draw "ellipse 100,170 62,48 180,360" \
   -strip -depth 8 "$out/avatar.png"
 
+# Study tab: rule books, incident reports, slide decks and videos.
+$IM -size ${W}x${H} gradient:'#5c6bc0-#283593' \
+  -fill 'rgba(255,255,255,0.10)' -draw "circle 110,70 110,190" \
+  -fill '#ffca28' -draw "roundrectangle 480,60 540,250 6,6" -fill '#ef5350' -draw "roundrectangle 548,80 608,250 6,6" \
+  -fill '#e8eaf6' -draw "roundrectangle 616,50 676,250 6,6" \
+  -fill 'rgba(0,0,0,0.25)' -draw "roundrectangle 488,90 532,100 4,4" -draw "roundrectangle 556,110 600,120 4,4" \
+  -draw "roundrectangle 624,80 668,90 4,4" \
+  -strip -quality 82 "$out/book.jpg"
+
+$IM -size ${W}x${H} gradient:'#ef6c00-#c62828' \
+  -fill 'rgba(255,255,255,0.10)' -draw "circle 140,250 140,380" \
+  -fill '#ffffff' -draw "roundrectangle 510,40 660,260 10,10" \
+  -fill '#ffcc80' -draw "polygon 585,70 635,160 535,160" -fill '#bf360c' -draw "roundrectangle 581,95 589,135 3,3" \
+  -draw "circle 585,147 585,152" \
+  -fill '#ffab91' -draw "roundrectangle 530,185 640,195 5,5" -draw "roundrectangle 530,210 615,220 5,5" \
+  -strip -quality 82 "$out/report.jpg"
+
+$IM -size ${W}x${H} gradient:'#43a047-#00695c' \
+  -fill 'rgba(255,255,255,0.10)' -draw "circle 650,60 650,170" \
+  -fill '#f1f8e9' -draw "roundrectangle 440,60 700,220 8,8" -fill '#37474f' -draw "rectangle 566,220 574,265" \
+  -draw "line 530,265 610,265" \
+  -fill '#66bb6a' -draw "rectangle 470,160 500,200" -fill '#ffa726' -draw "rectangle 515,130 545,200" \
+  -fill '#42a5f5' -draw "rectangle 560,100 590,200" -fill '#ef5350' -draw "circle 650,140 650,175" \
+  -strip -quality 82 "$out/ppt.jpg"
+
+$IM -size ${W}x${H} gradient:'#8e24aa-#311b92' \
+  -fill 'rgba(255,255,255,0.10)' -draw "circle 120,80 120,200" \
+  -fill '#212121' -draw "roundrectangle 460,60 700,240 12,12" \
+  -fill '#ffffff' -draw "polygon 555,105 555,195 630,150" \
+  -fill '#9e9e9e' -draw "circle 480,80 480,86" -draw "circle 680,80 680,86" -draw "circle 480,220 480,226" \
+  -draw "circle 680,220 680,226" \
+  -strip -quality 82 "$out/video.jpg"
+
 ls -l "$out"

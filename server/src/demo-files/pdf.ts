@@ -39,9 +39,43 @@ class Page {
     this.ops.push(`BT ${rgb(color)} rg /F3 ${n(size)} Tf ${n(x)} ${n(y)} Td <${hex}> Tj ET`);
   }
 
+  /** Draws the page's picture (/Im1) into a box. */
+  figure(x: number, y: number, w: number, h: number): void {
+    this.ops.push(`q ${n(w)} 0 0 ${n(h)} ${n(x)} ${n(y)} cm /Im1 Do Q`);
+  }
+
   content(): string {
     return this.ops.join('\n');
   }
+}
+
+export const FIGURE_WIDTH = 80;
+export const FIGURE_HEIGHT = 60;
+
+/**
+ * RGB pixels of a page's picture: a sky-to-ground gradient with grain, like a photo scan. The
+ * grain is random (seeded by the page), so the picture hardly compresses, as scans do not.
+ */
+export function figurePixels(page: number): Buffer {
+  const px = Buffer.alloc(FIGURE_WIDTH * FIGURE_HEIGHT * 3);
+  let seed = (page * 2654435761) >>> 0 || 1;
+  const rand = () => {
+    seed ^= seed << 13;
+    seed >>>= 0;
+    seed ^= seed >>> 17;
+    seed ^= seed << 5;
+    seed >>>= 0;
+    return seed / 0x100000000;
+  };
+  for (let y = 0; y < FIGURE_HEIGHT; y++) {
+    const t = y / (FIGURE_HEIGHT - 1);
+    const base = t < 0.6 ? [120 + 80 * t, 170 + 60 * t, 230] : [110 - 40 * t, 140 - 30 * t, 70];
+    for (let x = 0; x < FIGURE_WIDTH; x++) {
+      const i = (y * FIGURE_WIDTH + x) * 3;
+      for (let c = 0; c < 3; c++) px[i + c] = Math.max(0, Math.min(255, base[c]! + (rand() - 0.5) * 90));
+    }
+  }
+  return px;
 }
 
 const n = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(2));
@@ -129,6 +163,14 @@ function body(p: Page, seed: PdfSeed, index: number, total: number): void {
     });
     y -= size;
   }
+  if (seed.figures) {
+    const fw = w - 80;
+    const fh = Math.min(y - 70, (fw * FIGURE_HEIGHT) / FIGURE_WIDTH);
+    if (fh > 40) {
+      p.figure(40, y - fh, fw, fh);
+      p.text(40, y - fh - 14, 9, `Figure ${index}. Site photograph.`, [0.4, 0.4, 0.45]);
+    }
+  }
   p.line(40, 40, w - 40, 40, 0.5, [0.7, 0.7, 0.75]);
   p.text(w - 110, 26, 9, `Page ${index + 1} of ${total}`, [0.4, 0.4, 0.45]);
 }
@@ -153,7 +195,9 @@ export function buildPdf(seed: PdfSeed): Buffer {
   const objects: (string | Buffer)[] = [];
   const add = (o: string | Buffer) => objects.push(o) as number; // object number = position
   const FIXED = 7;
-  const pageIds = pages.map((_, i) => FIXED + 1 + i * 2);
+  // Each page is a page object and its content, and with figures its picture.
+  const per = seed.figures ? 3 : 2;
+  const pageIds = pages.map((_, i) => FIXED + 1 + i * per);
   add('<< /Type /Catalog /Pages 2 0 R >>');
   add(`<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`);
   add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
@@ -171,9 +215,10 @@ export function buildPdf(seed: PdfSeed): Buffer {
   );
   pages.forEach((p, i) => {
     const contentId = pageIds[i]! + 1;
+    const xobject = seed.figures ? ` /XObject << /Im1 ${contentId + 1} 0 R >>` : '';
     add(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${w} ${h}] ` +
-        `/Resources << /Font << /F1 3 0 R /F2 4 0 R /F3 5 0 R >> >> /Contents ${contentId} 0 R >>`,
+        `/Resources << /Font << /F1 3 0 R /F2 4 0 R /F3 5 0 R >>${xobject} >> /Contents ${contentId} 0 R >>`,
     );
     const data = deflateSync(Buffer.from(p.content(), 'latin1'));
     add(
@@ -183,6 +228,19 @@ export function buildPdf(seed: PdfSeed): Buffer {
         Buffer.from('\nendstream'),
       ]),
     );
+    if (seed.figures) {
+      const img = deflateSync(figurePixels(i));
+      add(
+        Buffer.concat([
+          Buffer.from(
+            `<< /Type /XObject /Subtype /Image /Width ${FIGURE_WIDTH} /Height ${FIGURE_HEIGHT} ` +
+              `/ColorSpace /DeviceRGB /BitsPerComponent 8 /Length ${img.length} /Filter /FlateDecode >>\nstream\n`,
+          ),
+          img,
+          Buffer.from('\nendstream'),
+        ]),
+      );
+    }
   });
   const infoId = add(`<< /Title <${utf16Hex(seed.heading)}> /Producer (demo library generator) >>`);
 

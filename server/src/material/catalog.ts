@@ -24,6 +24,8 @@ export interface PdfSeed {
   heading: string;
   subtitle: string;
   points: string[];
+  /** A picture on every body page, as scanned documents have: makes a large file. */
+  figures?: boolean;
 }
 
 export interface BookSeed {
@@ -61,6 +63,8 @@ export interface ItemSeed {
   create_time: string;
   pdf?: PdfSeed;
   video?: string;
+  /** A file path that is listed but never written: the file check finds nothing there. */
+  missing_file?: string;
 }
 
 export interface PictureSeed {
@@ -497,6 +501,66 @@ export const PPTS: ItemSeed[] = [
   if (file) item.pdf = slides(`pdf/ppt-${auto_id}.pdf`, title, en, pptPoints(en));
   return item;
 });
+
+// More decks, so that the list has three pages: a long document (read by range requests), a
+// title with "&" and "#", and an entry whose file has gone missing.
+PPTS.push(
+  {
+    auto_id: 21,
+    title: '电力安全工作规程培训讲义（全册）',
+    file_name: '安规培训讲义全册.pdf',
+    create_time: '2025-06-20T09:00:00+08:00',
+    pdf: {
+      ...doc(
+        'pdf/ppt-21-long.pdf',
+        '电力安全工作规程培训讲义',
+        'Safety rules training handbook, complete edition',
+        320,
+        [
+          'Organisational measures: permits, approval, supervision and completion.',
+          'Technical measures: switching off, verifying, earthing and fencing.',
+          'Work on lines: patrols, climbing, earthing at every side of the site.',
+          'Live working: distances, insulating tools and the weather.',
+          'First aid: freeing a casualty from the current, CPR and recovery.',
+        ],
+      ),
+      figures: true,
+    },
+  },
+  {
+    auto_id: 22,
+    title: '班组安全活动Q&A#1',
+    file_name: '班组安全活动问答.pdf',
+    create_time: '2025-06-10T09:00:00+08:00',
+    pdf: slides(
+      'pdf/ppt-22.pdf',
+      '班组安全活动Q&A#1',
+      'Crew safety meeting: questions and answers',
+      pptPoints('Crew safety Q&A'),
+    ),
+  },
+  {
+    auto_id: 23,
+    title: '反违章典型案例分析',
+    file_name: '反违章案例.pdf',
+    create_time: '2025-06-01T09:00:00+08:00',
+    missing_file: 'pdf/ppt-23-missing.pdf',
+  },
+  ...(
+    [
+      [24, '消防安全与灭火器使用', 'Fire safety and extinguishers', '消防安全.pdf'],
+      [25, '交通安全与驾驶员管理', 'Road safety for drivers', '交通安全.pdf'],
+      [26, '防汛抗台应急处置', 'Flood and typhoon emergencies', '防汛抗台.pdf'],
+      [27, '季节性安全检查要点', 'Seasonal safety inspections', '季节性检查.pdf'],
+    ] as const
+  ).map(([auto_id, title, en, file], i): ItemSeed => ({
+    auto_id,
+    title,
+    file_name: file,
+    create_time: `2025-05-2${i}T09:00:00+08:00`,
+    pdf: slides(`pdf/ppt-${auto_id}.pdf`, title, en, pptPoints(en)),
+  })),
+);
 
 export const VIDEOS: ItemSeed[] = [
   {

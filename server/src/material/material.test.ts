@@ -162,7 +162,7 @@ describe('material counts and lists', () => {
     [3, 12],
   ])('counts the published materials of each kind for organisation %s', async (organ, reports) => {
     const res = await getJson(h.app, `/v1/material/getMaterialCount?organ_id=${organ}`);
-    expect(res).toMatchObject({ code: '200', data: { bookCount: 6, report: reports, PPT: 10, video: 4 } });
+    expect(res).toMatchObject({ code: '200', data: { bookCount: 6, report: reports, PPT: 17, video: 4 } });
   });
 
   it.each([
@@ -219,10 +219,10 @@ describe('material counts and lists', () => {
         list(h.app, { type_name: 'PPT', page, limit: 8, title: '', organiztion_id: 1 }),
       ),
     );
-    expect(pages.map((p) => p.data.length)).toEqual([8, 2, 0]);
-    expect(pages.map((p) => p.count)).toEqual([10, 10, 10]);
+    expect(pages.map((p) => p.data.length)).toEqual([8, 8, 1]);
+    expect(pages.map((p) => p.count)).toEqual([17, 17, 17]);
     const ids = pages.flatMap((p) => p.data.map((e: { auto_id: number }) => e.auto_id));
-    expect(new Set(ids).size).toBe(10);
+    expect(new Set(ids).size).toBe(17);
     for (const e of pages[0]!.data) {
       expect(e).toMatchObject({
         type_name: 'PPT',
@@ -237,6 +237,7 @@ describe('material counts and lists', () => {
     ['a part of the title', '作业', ['高处作业安全防护', '有限空间作业安全管理', '带电作业安全技术']],
     ['a keyword with SQL wildcards, taken literally', '%', []],
     ['a keyword holding & = #', 'a&b=c#d', []],
+    ['a keyword holding & and #, taken as one value', 'Q&A#1', ['班组安全活动Q&A#1']],
   ])('filters by %s', async (_what, title, expected) => {
     const res = await list(h.app, { type_name: 'PPT', page: 1, limit: 8, title, organiztion_id: 1 });
     expect(res.code).toBe('200');
@@ -353,6 +354,24 @@ describe('file addresses', () => {
       expect(file.headers['accept-ranges']).toBe('bytes');
     },
   );
+
+  it('lists a deck whose file has gone: its address is given, the file answers 404', async () => {
+    const res = await getJson(h.app, `/v1/material/getUrl?auto_id=23&Type=ppt`);
+    expect(res).toMatchObject({ code: '200', data: 'files/pdf/ppt-23-missing.pdf' });
+    const file = await h.app.inject({ url: `${BASE}/${res.data}` });
+    expect(file.statusCode).toBe(404);
+  });
+
+  it('serves the long document by ranges, a part of it at a time', async () => {
+    const res = await getJson(h.app, `/v1/material/getUrl?auto_id=21&Type=ppt`);
+    const url = `${BASE}/${res.data}`;
+    const part = await h.app.inject({ url, headers: { range: 'bytes=0-65535' } });
+    expect(part.statusCode).toBe(206);
+    const size = Number(/^bytes 0-65535\/(\d+)$/.exec(String(part.headers['content-range']))?.[1]);
+    expect(size).toBeGreaterThan(1_000_000);
+    expect(part.rawPayload.length).toBe(65536);
+    expect(part.rawPayload.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  });
 
   it.each([
     [20, 'ppt', '暂无PPT文件'],
@@ -656,7 +675,13 @@ describe('seeding', () => {
     }[];
     expect(paths.length).toBeGreaterThan(20);
     const { existsSync } = await import('node:fs');
-    for (const p of paths) expect(existsSync(path.join(filesDir, p.file_path))).toBe(true);
+    // ...but the one listed as gone
+    for (const p of paths) {
+      expect([p.file_path, existsSync(path.join(filesDir, p.file_path))]).toEqual([
+        p.file_path,
+        p.file_path !== 'pdf/ppt-23-missing.pdf',
+      ]);
+    }
     // the first demo account starts with a study record
     const study = new StudyTraceBook(db).list(1);
     expect(study.map((e) => [e.name, e.continued_time])).toEqual([

@@ -55,7 +55,7 @@ export function seedMaterials(db: Database.Database, _unit: UnitInfo, _filesDir:
         auto_id: it.auto_id,
         title: it.title,
         file_name: it.file_name,
-        file_path: it.pdf?.path ?? it.video ?? null,
+        file_path: it.pdf?.path ?? it.video ?? it.missing_file ?? null,
         description: it.description ?? '',
         mark: it.mark ?? '',
         year: it.year ?? null,
