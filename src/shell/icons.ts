@@ -19,6 +19,14 @@ import {
   pricetagOutline,
   search,
   settingsOutline,
+  cardOutline,
+  checkmarkDone,
+  filmOutline,
+  musicalNotes,
+  pause,
+  play,
+  volumeHigh,
+  volumeMute,
 } from 'ionicons/icons';
 
 export function registerIcons(): void {
@@ -41,5 +49,13 @@ export function registerIcons(): void {
     'pricetag-outline': pricetagOutline,
     search,
     'settings-outline': settingsOutline,
+    'card-outline': cardOutline,
+    'checkmark-done': checkmarkDone,
+    'film-outline': filmOutline,
+    'musical-notes': musicalNotes,
+    pause,
+    play,
+    'volume-high': volumeHigh,
+    'volume-mute': volumeMute,
   });
 }

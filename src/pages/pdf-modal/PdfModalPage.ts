@@ -1,0 +1,211 @@
+// The document viewer, a modal: asks where the file lies, checks that it is there, shows it one
+// page at a time with page picker and zoom, and has the study trace follow it once found.
+import type { StoredUser } from '../../services/storeKeys';
+import type { PageContext } from '../../shell/context';
+
+/** The `Type` of the address request for a document's kind; unknown kinds send an empty one. */
+export const KIND_TYPES: Readonly<Record<string, string>> = {
+  事件报告单: 'report',
+  PPT: 'ppt',
+  书籍: 'materialPdf',
+  说明书: 'synopsis',
+};
+
+export function typeOf(typeName: unknown): string {
+  return typeof typeName === 'string' && Object.hasOwn(KIND_TYPES, typeName) ? KIND_TYPES[typeName] : '';
+}
+
+export const ZOOM_MIN = 0.5;
+export const ZOOM_MAX = 3;
+export const ZOOM_STEP = 0.1;
+export const MISSING = '该资料缺失';
+export const UNREADABLE = '该资料无法打开';
+
+/** The next zoom factor, kept to tenths so 1 − 0.1 + 0.1 is 1 again; undefined beyond the range. */
+export function stepZoom(zoom: number, step: number): number | undefined {
+  const next = Math.round((zoom + step) * 10) / 10;
+  return next >= ZOOM_MIN && next <= ZOOM_MAX ? next : undefined;
+}
+
+/** A reply code compared as a value: 200 and "200" alike, as are -1 and "-1". */
+export function codeOf(reply: unknown): string {
+  if (reply === null || typeof reply !== 'object') return '';
+  const code = (reply as { code?: unknown }).code;
+  return typeof code === 'number' || typeof code === 'string' ? String(code).trim() : '';
+}
+
+function field(record: unknown, key: string): unknown {
+  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+export class PdfModalPage {
+  readonly apiSrc: string;
+  pdfUrl = '';
+  pdfSrc = '';
+  modalTitle = '';
+  showPdf = false;
+  pdf: { numPages: number } | undefined = undefined;
+  pagesPDF: number[] = [];
+  pagePDF = 1;
+  zoom = 1;
+  readonly user: StoredUser | undefined;
+
+  private readonly autoId: number | string;
+  private readonly typeName: unknown;
+  private readonly title: string;
+  private closed = false;
+
+  constructor(private ctx: PageContext<'PdfModalPage'>) {
+    const store = ctx.services.store;
+    const url: unknown = store.getObject('URL');
+    this.apiSrc = typeof url === 'string' ? url : '';
+    const user: unknown = store.getObject('user');
+    this.user = user !== null && typeof user === 'object' ? (user as StoredUser) : undefined;
+    const doc: unknown = field(ctx.params, 'pdfDoc');
+    const id = field(doc, 'auto_id');
+    this.autoId = typeof id === 'number' || typeof id === 'string' ? id : '';
+    this.typeName = field(doc, 'type_name');
+    const title = field(doc, 'title');
+    this.title = typeof title === 'string' ? title : '';
+  }
+
+  /** Opening: overlay, address request, file check. */
+  onCreate(): void {
+    const { http, loading } = this.ctx.services;
+    loading.showS();
+    void http.getMaterialUrl(this.autoId, typeOf(this.typeName)).then((reply) => this.onAddress(reply));
+  }
+
+  private onAddress(reply: unknown): void {
+    if (this.closed) return;
+    const { http, loading } = this.ctx.services;
+    const code = codeOf(reply);
+    const data = field(reply, 'data');
+    if (code === '-1') {
+      loading.close();
+      this.alertAndClose(typeof data === 'string' ? data : '');
+      return;
+    }
+    if (code !== '200') {
+      loading.close();
+      // "-101" and the like get the API client's own alert; anything it passes over, ours.
+      const checked = http.initRes(reply as Parameters<typeof http.initRes>[0]);
+      if (checked === undefined) this.alertAndClose(UNREADABLE);
+      return;
+    }
+    if (typeof data !== 'string' || data === '') {
+      loading.close();
+      this.alertAndClose(MISSING);
+      return;
+    }
+    this.pdfUrl = data;
+    this.pdfSrc = `${this.apiSrc}/${data}`;
+    this.modalTitle = this.title;
+    const src = this.pdfSrc;
+    void http.checkFile(src).then((present) => {
+      if (this.closed || src !== this.pdfSrc) return;
+      if (!present) {
+        loading.close();
+        this.alertAndClose(MISSING);
+        return;
+      }
+      this.showPdf = true;
+      this.startTrace();
+    });
+  }
+
+  private alertAndClose(message: string): void {
+    this.ctx.ui.alert({
+      title: '提示',
+      message,
+      buttons: [{ text: '关闭', handler: () => void this.close() }],
+      backdropDismiss: false,
+    });
+  }
+
+  private startTrace(): void {
+    const userId = this.user?.userId;
+    if (typeof userId !== 'number') return;
+    const trace = this.ctx.services.trace;
+    trace.updateTraceTarget(userId, this.autoId, 'tarn_material', 'pdfStudy');
+    trace.startTraceTimer();
+  }
+
+  /** The renderer loaded the document. */
+  onLoaded(numPages: number): void {
+    if (this.closed) return;
+    const n = Number.isSafeInteger(numPages) && numPages > 0 ? numPages : 0;
+    this.pdf = { numPages: n };
+    this.pagesPDF = Array.from({ length: n }, (_, i) => i + 1);
+    if (this.pagePDF > n) this.pagePDF = 1;
+    this.ctx.services.loading.close();
+  }
+
+  /** The file is there but the renderer cannot read it. */
+  onLoadFailed(): void {
+    if (this.closed) return;
+    this.ctx.services.loading.close();
+    this.showPdf = false;
+    this.alertAndClose(UNREADABLE);
+  }
+
+  /** The renderer now shows page n. */
+  onPageChanged(n: number): void {
+    if (this.isPage(n)) this.pagePDF = n;
+  }
+
+  private isPage(n: unknown): n is number {
+    return typeof n === 'number' && Number.isInteger(n) && n >= 1 && n <= (this.pdf?.numPages ?? 0);
+  }
+
+  get canPrevPage(): boolean {
+    return this.isPage(this.pagePDF - 1);
+  }
+
+  get canNextPage(): boolean {
+    return this.isPage(this.pagePDF + 1);
+  }
+
+  get canZoomOut(): boolean {
+    return stepZoom(this.zoom, -ZOOM_STEP) !== undefined;
+  }
+
+  get canZoomIn(): boolean {
+    return stepZoom(this.zoom, ZOOM_STEP) !== undefined;
+  }
+
+  /** "上页"; refused on page 1. */
+  prevPage(): void {
+    if (this.canPrevPage) this.pagePDF -= 1;
+  }
+
+  /** "下页"; refused on the last page. */
+  nextPage(): void {
+    if (this.canNextPage) this.pagePDF += 1;
+  }
+
+  /** The page picker's choice. */
+  setPage(value: unknown): void {
+    const n = typeof value === 'string' ? Number(value) : value;
+    if (this.isPage(n)) this.pagePDF = n;
+  }
+
+  /** "缩小". */
+  zoomOut(): void {
+    this.zoom = stepZoom(this.zoom, -ZOOM_STEP) ?? this.zoom;
+  }
+
+  /** "放大". */
+  zoomIn(): void {
+    this.zoom = stepZoom(this.zoom, ZOOM_STEP) ?? this.zoom;
+  }
+
+  /** The close button, and the alerts' "关闭". */
+  async close(): Promise<void> {
+    this.closed = true;
+    this.pdfSrc = '';
+    this.showPdf = false;
+    this.ctx.services.loading.close();
+    await this.ctx.dismiss();
+  }
+}
