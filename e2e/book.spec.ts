@@ -143,10 +143,11 @@ test('a book without a PDF says so, and the reader stays in the chapter view', a
   await shown(reader, '.book-list .book', '电力企业职业健康安全管理规定').click();
   await expect(shown(reader, '.chapter-list .chapter')).toHaveCount(1);
   await shown(reader, 'ion-button.view-pdf').click();
-  // The reply check's own alert first, then the reader's.
-  await expect(topAlert(page).locator('.alert-message')).toHaveText('请重试！');
-  await topAlert(page).locator('button', { hasText: '确定' }).click();
+  // The reply check's alert and, over it, the reader's.
   await expect(topAlert(page).locator('.alert-sub-title')).toHaveText('本书暂无PDF版本');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('警告');
+  await topAlert(page).locator('button', { hasText: '确定' }).click();
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('请重试！');
   await topAlert(page).locator('button', { hasText: '确定' }).click();
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expectLoadingGone(page);

@@ -98,7 +98,8 @@ test('the top organisation chooses a unit first; units sharing a name keep their
   await expect(shown(tabs(page), 'ion-title', '选择年份')).toBeVisible();
   await expect(shown(tabs(page), '.no-reports')).toHaveText('该单位暂无事件报告单');
   await expect(shown(tabs(page), '.years .year')).toHaveCount(0);
-  await shown(tabs(page), 'ion-back-button').click();
+  await shown(tabs(page), 'ion-back-button').last().click();
+  await expect(shown(tabs(page), 'ion-title', '选择单位')).toBeVisible();
 
   // The second: years with empty entries between them show only the real years.
   await units.nth(3).click();

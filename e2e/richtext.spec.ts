@@ -151,7 +151,13 @@ test('hostile fragments in every rich-text field and marker label run nothing an
     await expect(lines.nth(i)).toHaveText('前文后文');
     const pics = lines.nth(i).locator('img');
     await expect(pics).toHaveCount(1);
-    const attrs = await pics.evaluate((el) => el.getAttributeNames().sort());
+    // Beside the view's own scoping mark.
+    const attrs = await pics.evaluate((el) =>
+      el
+        .getAttributeNames()
+        .filter((n) => !n.startsWith('data-v-'))
+        .sort(),
+    );
     expect(attrs).toEqual(['alt', 'class', 'loading', 'src']);
     const src = await pics.getAttribute('src');
     expect(new URL(src ?? '').pathname).toMatch(/\/data_documents\/images\/[^/]+$/);
