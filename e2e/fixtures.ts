@@ -80,3 +80,11 @@ export async function signIn(page: Page, opts: Parameters<typeof fillLogin>[1] =
   await fillLogin(page, opts);
   await expect(visible(page, 'ion-tab-bar')).toBeVisible();
 }
+
+/** A one-time launch-address ticket for a demo account, as a deployment would hand it out. */
+export async function launchTicket(request: APIRequestContext, userName: string): Promise<string> {
+  const res = await request.post('/__admin/ticket', { ...HOOK, data: { unit: DEMO.unitCode, userName } });
+  expect(res.ok()).toBeTruthy();
+  const { ticket } = (await res.json()) as { ticket: string };
+  return ticket;
+}
