@@ -1,7 +1,9 @@
 // The safety-rules book reader: browse to a book, read a chapter with its pictures, open the
 // PDF edition; search by name; a book without PDF; a report collection under the books.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService, signIn } from './fixtures';
+import { clearFaults, resetService, setFault, signIn } from './fixtures';
+
+const API = '/units/demo/api';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -163,4 +165,47 @@ test('an entry under the reports header opens its PDF', async ({ page }) => {
   const viewer = page.locator('ion-modal.screen-PdfModalPage');
   await expect(viewer.locator('ion-title')).toHaveText('典型事件报告汇编（2024年）');
   await expectLoadingGone(page);
+});
+
+test('a failed request closes the overlay, tells the user, and the same tap then works', async ({
+  page,
+  request,
+}) => {
+  const reader = await openReader(page);
+  await pickCategory(page, reader, '电力安全工作规程', '安全类');
+  const book = shown(reader, '.book-list .book').first();
+
+  await setFault(request, `${API}/v1/material/getSectionTree`, '500');
+  await book.click();
+  await expect(page.locator('ion-toast')).toContainText('网络连接失败，请稍后重试');
+  await expectLoadingGone(page);
+  await clearFaults(request);
+  await shown(reader, 'ion-button.go-back').click();
+  await book.click();
+  await expect(shown(reader, '.chapter-list .chapter')).toHaveCount(3);
+
+  await setFault(request, `${API}/v1/material/getUrl`, '500');
+  await shown(reader, 'ion-button.view-pdf').click();
+  await expect(page.locator('ion-toast').last()).toContainText('网络连接失败，请稍后重试');
+  await expectLoadingGone(page);
+  await expect(page.locator('ion-modal.screen-PdfModalPage')).toHaveCount(0);
+  await clearFaults(request);
+  await shown(reader, 'ion-button.view-pdf').click();
+  await expect(page.locator('ion-modal.screen-PdfModalPage ion-title')).toHaveText(
+    '国家电网公司电力安全工作规程（变电部分）',
+  );
+});
+
+test('the chosen book is reported while the reader is open, also under its chapter', async ({ page }) => {
+  await page.clock.install();
+  const reader = await openReader(page);
+  await pickCategory(page, reader, '电力安全工作规程', '安全类');
+  await shown(reader, '.book-list .book').first().click();
+  await shown(reader, '.chapter-list .chapter').first().click();
+  await expect(page.locator('ion-modal.screen-BookModalPage .chapter-header')).toHaveText('第一章 总则');
+
+  const report = page.waitForRequest((r) => r.url().endsWith('/v1/studyStatistics/recordTrace'));
+  await page.clock.runFor(31_000);
+  const body = JSON.parse((await report).postData() ?? '{}') as Record<string, unknown>;
+  expect(body).toMatchObject({ target_id: 1, target_name: 'tarn_material' });
 });
