@@ -5,6 +5,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicPerUse } from './build/ionicPerUse';
+import { bootPreload } from './build/bootPreload';
 import { serviceWorker } from './build/serviceWorker';
 
 /** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
@@ -65,7 +67,17 @@ const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), serviceWorker(), precompress()],
+  plugins: [
+    vue(),
+    ionicPerUse({ root: import.meta.dirname }),
+    // What the boot asks for first: the web adapter and the login screen.
+    bootPreload({
+      modules: ['src/platform/web/index.ts', 'src/pages/login/LoginPage.vue'],
+      fetches: ['config.json'],
+    }),
+    serviceWorker(),
+    precompress(),
+  ],
   server: {
     host: '127.0.0.1',
     port: 8100,
@@ -86,6 +98,9 @@ export default defineConfig({
         // keeping, so unused components drop out of the bundle.
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          // js-md5 only sets a global when loaded as a plain script; as a module it has no side
+          // effect, so an unused re-export does not keep it in the first chunk.
+          { test: /js-md5[\\/]build[\\/]md5\.mjs$/, sideEffects: false },
         ],
       },
     },

@@ -1,4 +1,5 @@
-// The UI port and the loading port on Ionic's overlay controllers.
+// The UI port and the loading port on Ionic's overlay controllers. In the build each
+// controller loads its overlay's code on first use (build/ionicPerUse.ts).
 import {
   actionSheetController,
   alertController,
@@ -79,17 +80,26 @@ export class IonicUi implements UiPort {
 
 export class IonicLoading implements LoadingPort {
   async create(text: string, closeOnPageChange: boolean): Promise<LoadingHandle> {
-    const el = await loadingController.create({ message: text, spinner: 'circles' });
+    let el: HTMLIonLoadingElement | null = null;
     let done = false;
     const onChange = () => dismiss();
     const dismiss = () => {
       if (done) return;
       done = true;
       document.removeEventListener('ionNavDidChange', onChange, true);
-      void el.dismiss();
+      void el?.dismiss();
     };
+    // Listening from the start: a page change while the controller still loads closes it too.
     if (closeOnPageChange) document.addEventListener('ionNavDidChange', onChange, true);
-    await el.present();
+    try {
+      el = await loadingController.create({ message: text, spinner: 'circles' });
+    } catch (err) {
+      document.removeEventListener('ionNavDidChange', onChange, true);
+      throw err;
+    }
+    // Closed before it was shown: an overlay never presented is simply taken out.
+    if (done) el.remove();
+    else await el.present();
     return { dismiss };
   }
 }
