@@ -72,3 +72,141 @@ test("a library paper's history: 查看记录, a history card, 查看, the grade
   await shown(screen, 'ion-button.back-to-library').click();
   await expect(shown(screen, '.library-paper')).not.toHaveCount(0);
 });
+
+test('a quick paper from private parts: self-practice, hint, 交卷 with the unanswered count, the result', async ({
+  page,
+}) => {
+  await signIn(page);
+  const screen = await openCard(page, 'practice', '自我练习');
+
+  // Nothing chosen: nothing is sent.
+  await shown(screen, 'ion-button.quick-practice').click();
+  await expect(topAlert(page).locator('.alert-sub-title')).toHaveText('请选择试题库!');
+  await pressAlert(page, '确定');
+
+  const choose = async (parts: string[]) => {
+    await shown(screen, '.private-book ion-select').first().click();
+    const picker = topAlert(page);
+    for (const box of await picker.locator('button.alert-checkbox-button[aria-checked="true"]').all()) {
+      await box.click();
+    }
+    for (const part of parts) await picker.locator('button.alert-checkbox-button', { hasText: part }).click();
+    await pressAlert(page, '选择');
+  };
+
+  // One part holds four questions: too few for a paper.
+  await choose(['安全生产法律法规']);
+  await shown(screen, 'ion-button.quick-practice').click();
+  await expect(topAlert(page).locator('.alert-title')).toHaveText(
+    '当前所选范围内题目数量不足，请放宽搜索限制再出卷!',
+  );
+  await pressAlert(page, '确定');
+
+  await choose(['安全生产法律法规', '安全工器具使用']);
+  await shown(screen, 'ion-button.quick-practice').click();
+  const practice = page.locator('ion-modal.screen-SelfPracticePage');
+  await expect(practice.locator('ion-title')).toHaveText('练习试卷');
+  await expect(practice.locator('.paper-name')).toContainText('卷子名称：快速练习卷');
+
+  // The fill-in question: its input limited to the expected length, and its hint.
+  const fill = practice.locator('.section-quesAnsFill .question').first();
+  const blank = fill.locator('.blank input').first();
+  await expect(blank).toHaveAttribute('placeholder', '此处需填4个字');
+  await fill.locator('.hint-button', { hasText: '查看提示' }).click();
+  await expect(fill.locator('.hint-title')).toHaveText('答案提示：');
+  await expect(fill.locator('.hint-line')).toHaveText(['劳动纪律']);
+  await fill.locator('.hint-button', { hasText: '关闭提示' }).click();
+  await expect(fill.locator('.hint')).toHaveCount(0);
+  await expect(practice.locator('.section-quesAnsUnFill .hint-button')).toHaveCount(0);
+  await blank.fill('劳动纪律规定');
+  await expect(blank).toHaveValue('劳动纪律');
+
+  await practice.locator('.section-queAnsSingle .question').first().locator('.choice').first().click();
+  await practice.locator('ion-button.submit-button').click();
+  await expect(topAlert(page).locator('.alert-message')).toHaveText(
+    '您还有3道题没做完呢，您确定要提交此答卷吗？',
+  );
+  await pressAlert(page, '提交此卷');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('提交成功');
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('卷子已提交成功，可以查看考试结果');
+  await pressAlert(page, '查看结果');
+
+  await expect(practice).toHaveCount(0);
+  const result = page.locator('ion-modal.screen-PaperResultPage');
+  await expect(result.locator('ion-title')).toHaveText('考试结果');
+  await expect(result.locator('.summary')).toContainText('快速练习卷');
+  await expect(result.locator('.section-quesAnsFill')).toContainText('您的答案：劳动纪律');
+  await result.locator('ion-button', { hasText: '关闭' }).click();
+  await expect(result).toHaveCount(0);
+
+  // The library was reloaded: the new paper is in it.
+  await shown(screen, 'ion-button.open-library').click();
+  await expect(shown(screen, '.library-paper').first()).toContainText('快速练习卷');
+});
+
+type DailyRecord = { tpiao_text: string; is_true: string };
+type DailyQuestionReply = {
+  quesDO: { type_name: string };
+  quesAndAnsDOS?: never;
+  quesAnsDOList: DailyRecord[];
+};
+
+test('daily practice for a user without professions: chooser, slides, result alert with counts and points', async ({
+  page,
+}) => {
+  await signIn(page, { user: 'wangwu' });
+  const screen = await openCard(page, 'day-practice', '每日练习');
+  await expect(shown(screen, '.chooser ion-card-title')).toHaveText('选择专业');
+  await expect(shown(screen, 'ion-button.start-daily')).toHaveCount(0);
+  await shown(screen, '.chooser ion-select').click();
+  await topAlert(page).locator('button.alert-checkbox-button', { hasText: '配电运检' }).click();
+  await pressAlert(page, '选择');
+
+  const drawn = page.waitForResponse((r) => r.url().includes('/createDaliyTestResult'));
+  await shown(screen, 'ion-button.start-daily').click();
+  const questions = ((await (await drawn).json()).data.quesAndAnsDOS ?? []) as DailyQuestionReply[];
+  expect(questions).toHaveLength(5);
+  await expect(shown(screen, '.swiper-pagination')).toHaveText('1 / 5');
+
+  const header = shown(screen, 'ion-button.header-action');
+  // The first three answered right, the last two wrong.
+  for (const [i, q] of questions.entries()) {
+    const right = i < 3;
+    const slide = screen.locator('.swiper-slide-active');
+    await expect(slide.locator('.type-heading')).toHaveText(`${q.quesDO.type_name}题`);
+    if (q.quesDO.type_name === '填空') {
+      if (right) {
+        const pieces = q.quesAnsDOList[0].tpiao_text.split('@@@');
+        for (const [bi, text] of pieces.entries()) await slide.locator('.blank input').nth(bi).fill(text);
+      }
+    } else {
+      for (const [ri, r] of q.quesAnsDOList.entries()) {
+        if ((r.is_true === 'y') === right) {
+          await slide.locator('.choice').nth(ri).click();
+          if (!right) break;
+        }
+      }
+    }
+    await expect(header).toHaveText('确定');
+    await header.click();
+    await expect(slide.locator('.verdict')).toHaveText(right ? '选择正确' : '选择错误');
+    await expect(slide.locator('.correct-title')).toHaveText('正确答案：');
+    if (i < questions.length - 1) {
+      await expect(header).toHaveText('下一题');
+      await header.click();
+      await expect(shown(screen, '.swiper-pagination')).toHaveText(`${i + 2} / 5`);
+    }
+  }
+  await expect(header).toHaveText('完成答题');
+  await header.click();
+
+  const alert = topAlert(page);
+  await expect(alert.locator('.alert-title')).toHaveText('每日答题已完成');
+  await expect(alert.locator('.alert-sub-title')).toHaveText('正确题数：3，错题数：2');
+  await expect(alert.locator('.alert-message')).toHaveText('增加个人积分：3');
+  // A tap beside it does not close it.
+  await page.mouse.click(8, 400);
+  await expect(alert.locator('.alert-title')).toBeVisible();
+  await pressAlert(page, '完成');
+  await expect(shown(tabs(page), 'ion-card.contact-card.day-practice')).toBeVisible();
+});
