@@ -1,6 +1,16 @@
 // A newcomer signs in to a unit, lands on the tabs, and later leaves the client.
 import { expect, test, type Page, type Response } from '@playwright/test';
-import { DEMO, expireTokens, fillLogin, openApp, pressBack, resetService, signIn, visible } from './fixtures';
+import {
+  DEMO,
+  expireTokens,
+  fillLogin,
+  openApp,
+  pressBack,
+  resetService,
+  setFault,
+  signIn,
+  visible,
+} from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -132,6 +142,36 @@ test('the next start shows the remembered unit, account and password', async ({ 
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(visible(page, 'ion-input.account input')).toHaveValue('');
   await expect(visible(page, 'ion-input.password input')).toHaveValue('');
+  // Nothing of the earlier sign-in is kept: even with the flag set again, the fields stay empty.
+  await page.evaluate(() => localStorage.setItem('orv:savePassword', 'true'));
+  await page.reload();
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(visible(page, 'ion-input.account input')).toHaveValue('');
+  await expect(visible(page, 'ion-input.password input')).toHaveValue('');
+  const unitAfter = await visible(page, 'ion-select.unit-select').evaluate(
+    (el) => (el as HTMLIonSelectElement).value,
+  );
+  expect(unitAfter ?? '').toBe('');
+});
+
+test('登录 tapped three times on a slow line signs in once', async ({ page, request }) => {
+  await setFault(request, '/units/demo/api/v1/auth/login', 'delay', { delayMs: 1500 });
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (/\/v1\/(auth\/login|organ\/getTopOrgan)$/.test(path)) sent.push(path.replace(/.*\/v1\//, ''));
+  });
+  await openApp(page);
+  await fillLogin(page, {});
+  // The overlay is up at once: further taps land on it; taps sent before it shows send nothing.
+  await expect(page.locator('ion-loading')).toContainText('登录中，请稍候...');
+  await visible(page, 'ion-button.login-button').evaluate((el) => {
+    (el as HTMLElement).click();
+    (el as HTMLElement).click();
+  });
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  expect(sent).toEqual(['auth/login', 'organ/getTopOrgan']);
 });
 
 test('an expired sign-in shows its alert and 确定 lands on an empty login screen', async ({
