@@ -8,6 +8,11 @@ import { LoginPage } from './pages/login/LoginPage';
 import { HomePage } from './pages/home/HomePage';
 import { ContactPage } from './pages/contact/ContactPage';
 import { TaskPage } from './pages/task/TaskPage';
+import { SelfInfoPage } from './pages/self-info/SelfInfoPage';
+import { SettingPage } from './pages/setting/SettingPage';
+import { RegisterPage } from './pages/register/RegisterPage';
+import { LoginNxPage } from './pages/login-nx/LoginNxPage';
+import { LoginDbPage } from './pages/login-db/LoginDbPage';
 
 /** Values as JSON can carry them, nested a little. */
 const json = fc.jsonValue({ maxDepth: 4 });
@@ -117,6 +122,53 @@ const SCREEN_HANDLERS: HandlerCase[] = [
     },
   },
   { name: 'task result', run: (k) => new TaskPage(k.ctx).showPaperResult(6) },
+  {
+    name: 'user center: the five requests, then a new choice of professions',
+    run: async (k) => {
+      const p = new SelfInfoPage(k.ctx);
+      p.onCreate();
+      await settle(50);
+      p.selectedDicts = [1];
+      await Promise.race([p.setReChooseDicts(), settle(50)]);
+    },
+  },
+  {
+    name: 'settings: the user record, then a password change',
+    run: async (k) => {
+      const p = new SettingPage(k.ctx);
+      p.onCreate();
+      await settle(50);
+      Object.assign(p, { newPasswd: 'abcdef', newPasswdAgain: 'abcdef' });
+      p.changePasswd();
+    },
+  },
+  {
+    name: 'registration: name check and registration',
+    run: (k) => {
+      const p = new RegisterPage(k.ctx);
+      Object.assign(p, { userName: 'newbie', psWord: '123456', confirmPsWord: '123456' });
+      p.goRegister();
+    },
+  },
+  {
+    name: 'fixed-unit login: sign-in, organisation, count',
+    run: (k) => {
+      Object.assign(k.ctx.services, { config: { fixedUnitBaseUrl: BASE } });
+      const p = new LoginNxPage(k.ctx);
+      p.onCreate();
+      p.logIn();
+    },
+  },
+  {
+    name: 'launch-address login: ticket sign-in, organisation, count',
+    run: (k) => {
+      Object.assign(k.ctx.services, {
+        config: { fixedUnitBaseUrl: BASE },
+        platform: { shell: { launchAddress: () => 'http://app.test/#/login-db?UID=t1' } },
+      });
+      new LoginDbPage(k.ctx).onCreate();
+    },
+  },
 ];
 
 describe('screens handle replies of any shape', () => {
