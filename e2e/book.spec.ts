@@ -1,5 +1,6 @@
 // The safety-rules book reader: browse to a book, read a chapter with its pictures, open the
 // PDF edition; search by name; a book without PDF; a report collection under the books.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { clearFaults, resetService, setFault, signIn } from './fixtures';
 
@@ -208,4 +209,30 @@ test('the chosen book is reported while the reader is open, also under its chapt
   await page.clock.runFor(31_000);
   const body = JSON.parse((await report).postData() ?? '{}') as Record<string, unknown>;
   expect(body).toMatchObject({ target_id: 1, target_name: 'tarn_material' });
+});
+
+/** Accessibility faults inside the reader's own regions (the theme's colours are checked elsewhere). */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  const r = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the reader and its chapter view name their controls and structure for screen readers', async ({
+  page,
+}) => {
+  const reader = await openReader(page);
+  await shown(reader, 'ion-searchbar input').fill('规程');
+  await expect(shown(reader, '.search-result')).toHaveCount(3);
+  expect(await axeViolations(page, '.screen-book-reader')).toEqual([]);
+  await pickCategory(page, reader, '电力安全工作规程', '安全类');
+  await shown(reader, '.book-list .book').first().click();
+  await expect(shown(reader, '.chapter-list .chapter')).toHaveCount(3);
+  expect(await axeViolations(page, '.screen-book-reader')).toEqual([]);
+  await shown(reader, '.chapter-list .chapter').nth(2).click();
+  await expect(page.locator('ion-modal.screen-BookModalPage img.book-inside-image')).toHaveCount(2);
+  expect(await axeViolations(page, '.chapter-text')).toEqual([]);
 });
