@@ -4,8 +4,21 @@
 // Ionic tabs app, both generated and built here with the same Vite, and served by the same
 // reference service, so the figures are relative to a floor. Not part of npm test.
 //
-//   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello]
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
+//   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello --block-sw --app-dist DIR]
+//
+// --block-sw: no service worker, so the warm load shows the HTTP cache alone.
+// --app-dist: measure a client built elsewhere instead of building one.
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync, spawn } from 'node:child_process';
@@ -28,7 +41,10 @@ const WORK = join(tmpdir(), 'orvenna-bench-start');
 
 // --- builds ------------------------------------------------------------------
 
+const BLOCK_SW = args.includes('--block-sw');
+
 function buildApp() {
+  if (opt('app-dist', '')) return opt('app-dist', '');
   const out = join(WORK, 'app');
   if (args.includes('--no-build') && existsSync(join(out, 'index.html'))) return out;
   console.log('building the client…');
@@ -148,9 +164,24 @@ async function buildGenerated(name, files) {
       plugins: [vue()],
       build: { outDir: out, emptyOutDir: true },
     });
+    precompress(out);
     return out;
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Brotli and gzip copies beside each file, as our own build writes them, so all are served alike. */
+function precompress(dir) {
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    if (e.isDirectory()) precompress(p);
+    else if (/\.(js|css|html|svg|json)$/.test(e.name)) {
+      const data = readFileSync(p);
+      if (data.length < 1024) continue;
+      writeFileSync(`${p}.br`, brotliCompressSync(data));
+      writeFileSync(`${p}.gz`, gzipSync(data, { level: 9 }));
+    }
   }
 }
 
@@ -320,7 +351,7 @@ async function load(context, url, selector) {
 
 /** A cold first visit and a warm second one in a fresh profile. */
 async function visit(browser, target) {
-  const context = await browser.newContext(PROFILE);
+  const context = await browser.newContext({ ...PROFILE, serviceWorkers: BLOCK_SW ? 'block' : 'allow' });
   try {
     const cold = await load(context, target.url, target.selector);
     const warm = await load(context, target.url, target.selector);
@@ -424,7 +455,8 @@ async function main() {
       process.stdout.write(`run ${r + 1}/${RUNS}\r`);
     }
     console.log(
-      `\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower, ${RTT_MS} ms RTT, 10 Mbit/s; median of ${RUNS} cold runs\n`,
+      `\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower, ${RTT_MS} ms RTT, 10 Mbit/s; median of ${RUNS} cold runs` +
+        `${BLOCK_SW ? '; service workers blocked' : ''}\n`,
     );
     table(targets, results);
     const app = results.app?.at(-1);
