@@ -68,7 +68,7 @@ test('category, book, chapter with its pictures, then the PDF edition', async ({
 
   await chapters.nth(2).click();
   const modal = page.locator('ion-modal.screen-BookModalPage');
-  await expect(modal.locator('ion-title')).toHaveText('国家电网公司电力安全工作规程（变电部分）');
+  await expect(modal.locator('.book-modal-title')).toHaveText('国家电网公司电力安全工作规程（变电部分）');
   await expect(modal.locator('.chapter-header')).toHaveText('第三章 保证安全的技术措施');
   // A line that is only a marker, and one with text before its marker.
   const pictures = modal.locator('img.book-inside-image');
