@@ -1,10 +1,12 @@
 // Practising: the daily practice from the assessment tab, quick papers answered on the
 // self-practice screen, and the history of a library paper with its graded results.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService, signIn } from './fixtures';
+import { clearFaults, resetService, setFault, signIn } from './fixtures';
 
 // The first library paper: zhangsan has practised it twice (90 passed, 20 failed).
 const HISTORY_PAPER = 5;
+const UNIT_API = '/units/demo/api';
+const FAILURE_TOAST = '网络连接失败，请稍后重试';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -75,6 +77,7 @@ test("a library paper's history: 查看记录, a history card, 查看, the grade
 
 test('a quick paper from private parts: self-practice, hint, 交卷 with the unanswered count, the result', async ({
   page,
+  request,
 }) => {
   await signIn(page);
   const screen = await openCard(page, 'practice', '自我练习');
@@ -103,6 +106,12 @@ test('a quick paper from private parts: self-practice, hint, 交卷 with the una
   await pressAlert(page, '确定');
 
   await choose(['安全生产法律法规', '安全工器具使用']);
+  // Lost in transport: no overlay left, the toast, and the same press works again.
+  await setFault(request, `${UNIT_API}/v1/task/quickQuestion`, 'hang');
+  await shown(screen, 'ion-button.quick-practice').click();
+  await expect(page.locator('ion-toast').last()).toContainText(FAILURE_TOAST);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await clearFaults(request);
   await shown(screen, 'ion-button.quick-practice').click();
   const practice = page.locator('ion-modal.screen-SelfPracticePage');
   await expect(practice.locator('ion-title')).toHaveText('练习试卷');
@@ -153,6 +162,7 @@ type DailyQuestionReply = {
 
 test('daily practice for a user without professions: chooser, slides, result alert with counts and points', async ({
   page,
+  request,
 }) => {
   await signIn(page, { user: 'wangwu' });
   const screen = await openCard(page, 'day-practice', '每日练习');
@@ -197,6 +207,13 @@ test('daily practice for a user without professions: chooser, slides, result ale
       await expect(shown(screen, '.swiper-pagination')).toHaveText(`${i + 2} / 5`);
     }
   }
+  await expect(header).toHaveText('完成答题');
+  // A report lost in transport: the overlay goes, the counts stay, and it can be sent again.
+  await setFault(request, `${UNIT_API}/v1/score/saveDaliyTestResult`, '500');
+  await header.click();
+  await expect(page.locator('ion-toast').last()).toContainText(FAILURE_TOAST);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await clearFaults(request);
   await expect(header).toHaveText('完成答题');
   await header.click();
 
