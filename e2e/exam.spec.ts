@@ -1,6 +1,6 @@
 // Taking an exam: task list, timed paper, submission, badge, graded result; time-up; pauses.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pressBack, resetService, signIn } from './fixtures';
+import { pressBack, resetService, setFault, signIn } from './fixtures';
 
 // Seeded tasks of the demo user (zhangsan).
 const FULL_TASK = 1; // paper with every question type, 30 minutes
@@ -8,6 +8,9 @@ const PAUSE_TASK = 2; // never started: three pauses allowed
 const SHORT_TASK = 3; // one minute
 const VERDICT_TASK = 7; // submitted; details open only after its window
 const UNDONE_AT_START = 9;
+const API = '/units/demo/api';
+/** Longer than the client's time-out: the service acts, but its reply never reaches the client. */
+const LOST_REPLY = { delayMs: 5500, times: 1 };
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -147,6 +150,21 @@ test('take an exam, submit it, see the badge drop and the graded paper', async (
   await expect(page.locator('ion-modal.screen-PaperResultPage')).toHaveCount(0);
 });
 
+test('the exam opens at its first question with nothing focused', async ({ page }) => {
+  await signIn(page);
+  await openTaskList(page);
+  const exam = await enterExam(page, FULL_TASK);
+  await expect(exam.locator('.question').first()).toBeInViewport();
+  // Give a focus move after the opening animation the time to happen.
+  await page.waitForTimeout(800);
+  await expect(exam.locator('.question').first()).toBeInViewport();
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement;
+    return el?.matches('input, textarea, select, [contenteditable]') ? el.outerHTML : null;
+  });
+  expect(focused).toBeNull();
+});
+
 test('the back button leaves a running exam open but closes the result screen', async ({ page }) => {
   await signIn(page);
   await openTaskList(page);
@@ -188,10 +206,12 @@ test('time runs out: the answers given are submitted; time lost in the backgroun
   await page.clock.runFor(32_000);
   await expect(topAlert(page).locator('.alert-message')).toHaveText('答题时间到,已自动交卷');
   await expect(exam.locator('.countdown')).toHaveText('剩余时长：0:00');
-  await pressAlert(page, '确定');
+  // Sent at once, before anyone answers the alert.
   const body = JSON.parse((await submitted).postData() ?? '[]') as { task_id: number }[];
   expect(body).toHaveLength(1);
   expect(body[0].task_id).toBe(SHORT_TASK);
+  await expect(exam.locator('.choice input').first()).toBeDisabled();
+  await pressAlert(page, '确定');
   await expect(topAlert(page).locator('.alert-title')).toHaveText('提交成功');
   await pressAlert(page, '关闭');
   await expect(exam).toHaveCount(0);
@@ -226,4 +246,78 @@ test('three pauses, then "已暂退三次，不可暂退" without asking the ser
   expect(pauses).toEqual([]);
   // The exam is still open and running.
   await expect(exam.locator('.countdown')).toBeVisible();
+});
+
+test('time runs out on a blank paper: refused, answering locked, and the exam can be left', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  await openTaskList(page);
+  const exam = await enterExam(page, SHORT_TASK);
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/task/submitTask')) sent.push(r.url());
+  });
+  await page.clock.runFor(62_000);
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('答题时间到,已自动交卷');
+  await topAlert(page).locator('button', { hasText: '确定' }).click();
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('提交失败');
+  await expect(topAlert(page).locator('.alert-sub-title')).toHaveText('不允许交白卷');
+  await pressAlert(page, '确定');
+  expect(sent).toEqual([]);
+  const box = exam.locator('.section-queAnsSingle .choice input').first();
+  await expect(box).toBeDisabled();
+  await expect(exam.locator('.blank input').first()).toBeDisabled();
+  await exam.locator('ion-button.close-button').click();
+  await expect(exam).toHaveCount(0);
+});
+
+test('a hand-in whose reply is lost: the answers stay, and 交卷 again closes the exam', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTaskList(page);
+  const exam = await enterExam(page, FULL_TASK);
+  await choose(exam, 'queAnsSingle', 1);
+  await typeBlank(exam, 'quesAnsFill', '接地');
+  await setFault(request, `${API}/v1/task/submitTask`, 'delay', LOST_REPLY);
+  await exam.locator('ion-button.submit-button').click();
+  await pressAlert(page, '提交此卷');
+  await expect(page.locator('ion-toast').last()).toContainText('网络连接失败');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // Still open, still answered, still counting.
+  await expect(exam.locator('.section-queAnsSingle .choice input').nth(1)).toBeChecked();
+  await expect(exam.locator('.section-quesAnsFill .blank input').first()).toHaveValue('接地');
+  await expect(exam.locator('.countdown')).toBeVisible();
+  // The service takes the paper once its delay is over; the next try must close the exam.
+  await page.waitForTimeout(LOST_REPLY.delayMs - 4000 + 500);
+  await exam.locator('ion-button.submit-button').click();
+  await pressAlert(page, '提交此卷');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('提交成功');
+  await pressAlert(page, '关闭');
+  await expect(exam).toHaveCount(0);
+  await expect(tabButton(page, '在线考核').locator('ion-badge')).toHaveText(String(UNDONE_AT_START - 1));
+});
+
+test('a pause whose reply is lost: the exam stays open and a second 申请暂退 closes it', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await openTaskList(page);
+  const exam = await enterExam(page, PAUSE_TASK);
+  await choose(exam, 'queAnsSingle', 0);
+  await setFault(request, `${API}/v1/task/pauseTask`, 'delay', LOST_REPLY);
+  await exam.locator('ion-button.pause-button').click();
+  await pressAlert(page, '申请暂退');
+  await expect(page.locator('ion-toast').last()).toContainText('网络连接失败');
+  await expect(exam.locator('.section-queAnsSingle .choice input').first()).toBeChecked();
+  await page.waitForTimeout(LOST_REPLY.delayMs - 4000 + 500);
+  await exam.locator('ion-button.pause-button').click();
+  await pressAlert(page, '申请暂退');
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('考试暂退申请成功.');
+  await pressAlert(page, '关闭');
+  await expect(exam).toHaveCount(0);
 });

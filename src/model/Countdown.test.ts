@@ -12,8 +12,8 @@ afterEach(() => {
 function setup(duration: number) {
   const clock = fakeClock();
   const timeUp = vi.fn();
-  const countdown = new Countdown(clock, timeUp);
-  countdown.start(duration);
+  const countdown = new Countdown(clock);
+  countdown.start(duration, timeUp);
   return { clock, timeUp, countdown, tick: clock.tick };
 }
 
@@ -81,7 +81,7 @@ describe('countdown by ticks', () => {
   it('starting again replaces the running countdown', () => {
     const { countdown, tick } = setup(60);
     tick(10);
-    countdown.start(30);
+    countdown.start(30, () => {});
     expect(vi.getTimerCount()).toBe(1);
     tick();
     expect(countdown.leftTime).toBe(29);

@@ -24,19 +24,21 @@ export class Countdown {
   private lastNow = 0;
   private offTick: (() => void) | undefined;
   private offVisible: (() => void) | undefined;
+  private onTimeUp: () => void = () => {};
 
-  constructor(
-    private clock: ClockPort,
-    private onTimeUp: () => void,
-  ) {}
+  constructor(private clock: ClockPort) {}
 
   get running(): boolean {
     return this.offTick !== undefined;
   }
 
-  /** Starts from `duration` seconds; an allowance that is not above zero means no time limit. */
-  start(duration: number): void {
+  /**
+   * Starts from `duration` seconds; an allowance that is not above zero means no time limit.
+   * `onTimeUp` runs once, when the remaining time has dropped below zero.
+   */
+  start(duration: number, onTimeUp: () => void): void {
     this.stop();
+    this.onTimeUp = onTimeUp;
     this.duration = Number.isFinite(duration) ? duration : 0;
     this.leftTime = this.duration;
     if (!(this.duration > 0)) return;

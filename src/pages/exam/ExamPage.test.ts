@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { reactive, watch } from 'vue';
 import { ExamPage, endedBy, mayPause, submitQuestion } from './ExamPage';
 import type { ExamPaper, PaperQuesAnsDO } from '../../model/records';
 import { fakeClock } from '../../model/fakeClock';
@@ -30,7 +31,7 @@ const SUBMIT = '/v1/task/submitTask';
 const PAUSE = '/v1/task/pauseTask';
 const COUNT = '/v1/taskUser/getTaskCount';
 
-function setup(launch: { duration?: number; status?: number } = {}) {
+function setup(launch: { duration?: number; status?: number; reactive?: boolean } = {}) {
   const p = paper(launch.status ?? 1);
   const h = makeContext<'ExamPage'>({ paper: { paper: p, duration: launch.duration ?? 600, taskId: 5 } });
   // The loading overlay as the service keeps it: one at a time, closed by a failed request too.
@@ -46,7 +47,9 @@ function setup(launch: { duration?: number; status?: number } = {}) {
   });
   h.loading.showS.mockImplementation(() => h.loading.show());
   const clock = fakeClock();
-  const page = new ExamPage(h.ctx, clock);
+  const raw = new ExamPage(h.ctx, clock);
+  // As the view holds it: changes made by timers and replies must reach what it watches.
+  const page = launch.reactive ? reactive(raw) : raw;
   page.onCreate();
   const [single, multi, judge, fill] = p.paperQuesAnsDOS;
   const published = vi.fn();
@@ -311,6 +314,19 @@ describe('time up', () => {
     expect(h.lastAlert().message).toBe(TIME_UP);
     await h.service.answer(SUBMIT, ok(null));
     expect(h.lastAlert().title).toBe('提交成功');
+  });
+
+  it('the view sees the countdown, the lock and the way out change', () => {
+    const h = setup({ duration: 2, reactive: true });
+    const seen: unknown[] = [];
+    watch(
+      () => [h.page.showCountdown(), h.page.model.locked, h.page.onlyClose],
+      (v) => seen.push(v),
+      { flush: 'sync' },
+    );
+    h.tick(3);
+    expect(seen[0]).toEqual(['0:01', false, false]);
+    expect(seen.at(-1)).toEqual(['0:00', true, true]);
   });
 
   it('nothing answered: "提交失败"/"不允许交白卷", nothing sent, locked, and the exam can be closed', () => {

@@ -70,7 +70,7 @@ export class ExamPage {
   ) {
     this.user = ctx.services.store.getObject('user');
     this.model = new PaperModel({ taskId: 0, userId: this.user?.userId ?? 0 });
-    this.countdown = new Countdown(clock, () => this.timeUp());
+    this.countdown = new Countdown(clock);
   }
 
   get sections(): PaperSection<PaperQuesAnsDO>[] {
@@ -85,7 +85,8 @@ export class ExamPage {
     this.taskId = launch.taskId;
     this.model.taskId = this.taskId;
     this.model.initPaper(this.paper?.paperQuesAnsDOS);
-    this.countdown.start(launch.duration);
+    // Bound here, not in the constructor: `this` must be the reactive page the view shows.
+    this.countdown.start(launch.duration, () => this.timeUp());
     if (this.paper && this.user) {
       const trace = this.ctx.services.trace;
       trace.updateTraceTarget(this.user.userId, this.paper.paperDO?.auto_id ?? '', 'tarn_paper', 'paperTask');
