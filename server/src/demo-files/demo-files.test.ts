@@ -50,6 +50,39 @@ describe('demo PDFs', () => {
   );
 });
 
+describe('the long document', () => {
+  it('is large, yet its first page needs only a few 64 KiB ranges of it', async () => {
+    const seed = demoPdfs().find((p) => p.pages >= 300)!;
+    const data = new Uint8Array(await readFile(path.join(dir, seed.path)));
+    expect(data.length).toBeGreaterThan(2_000_000);
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const CHUNK = 65536;
+    const asked = new Set<number>();
+    class Ranges extends pdfjs.PDFDataRangeTransport {
+      override requestDataRange(begin: number, end: number) {
+        for (let c = Math.floor(begin / CHUNK); c * CHUNK < end; c++) asked.add(c);
+        setTimeout(() => this.onDataRange(begin, data.subarray(begin, end)), 0);
+      }
+    }
+    const doc = await pdfjs.getDocument({
+      range: new Ranges(data.length, data.subarray(0, CHUNK)),
+      rangeChunkSize: CHUNK,
+      disableAutoFetch: true,
+      disableStream: true,
+      cMapUrl: CMAPS,
+      cMapPacked: true,
+      useSystemFonts: false,
+      verbosity: 0,
+    }).promise;
+    expect(doc.numPages).toBe(seed.pages);
+    const page = await doc.getPage(1);
+    await page.getOperatorList();
+    // The first chunk came with the opening; the rest is the end of the file and page 1.
+    expect(asked.size).toBeLessThanOrEqual(4);
+    await doc.destroy();
+  });
+});
+
 function decodePng(buf: Buffer) {
   expect(buf.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   let off = 8;

@@ -195,9 +195,12 @@ export function buildPdf(seed: PdfSeed): Buffer {
   const objects: (string | Buffer)[] = [];
   const add = (o: string | Buffer) => objects.push(o) as number; // object number = position
   const FIXED = 7;
-  // Each page is a page object and its content, and with figures its picture.
-  const per = seed.figures ? 3 : 2;
-  const pageIds = pages.map((_, i) => FIXED + 1 + i * per);
+  // The page objects come first, side by side: a reader that finds a page by walking the page
+  // tree then reads a few small objects instead of every part of the file. Each page's content
+  // (and picture) follows after them.
+  const per = seed.figures ? 2 : 1;
+  const pageIds = pages.map((_, i) => FIXED + 1 + i);
+  const contentIds = pages.map((_, i) => FIXED + 1 + pages.length + i * per);
   add('<< /Type /Catalog /Pages 2 0 R >>');
   add(`<< /Type /Pages /Kids [${pageIds.map((id) => `${id} 0 R`).join(' ')}] /Count ${pages.length} >>`);
   add('<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>');
@@ -213,13 +216,15 @@ export function buildPdf(seed: PdfSeed): Buffer {
     '<< /Type /FontDescriptor /FontName /STSong-Light /Flags 6 /FontBBox [-25 -254 1000 880] ' +
       '/ItalicAngle 0 /Ascent 880 /Descent -120 /CapHeight 880 /StemV 93 >>',
   );
-  pages.forEach((p, i) => {
-    const contentId = pageIds[i]! + 1;
+  pages.forEach((_p, i) => {
+    const contentId = contentIds[i]!;
     const xobject = seed.figures ? ` /XObject << /Im1 ${contentId + 1} 0 R >>` : '';
     add(
       `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${w} ${h}] ` +
         `/Resources << /Font << /F1 3 0 R /F2 4 0 R /F3 5 0 R >>${xobject} >> /Contents ${contentId} 0 R >>`,
     );
+  });
+  pages.forEach((p, i) => {
     const data = deflateSync(Buffer.from(p.content(), 'latin1'));
     add(
       Buffer.concat([

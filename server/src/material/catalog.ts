@@ -512,7 +512,7 @@ PPTS.push(
     create_time: '2025-06-20T09:00:00+08:00',
     pdf: {
       ...doc(
-        'pdf/ppt-21-long.pdf',
+        'pdf/handbook-320.pdf',
         '电力安全工作规程培训讲义',
         'Safety rules training handbook, complete edition',
         320,

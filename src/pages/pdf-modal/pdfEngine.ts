@@ -73,7 +73,7 @@ export async function openPdf(
   const pdfjs = await import('pdfjs-dist');
   // The viewer module reads the library from this global when it loads.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
-  const [{ EventBus, PDFSinglePageViewer, SimpleLinkService }] = await Promise.all([
+  const [{ EventBus, PDFSinglePageViewer, RenderingStates, SimpleLinkService }] = await Promise.all([
     import('pdfjs-dist/web/pdf_viewer.mjs'),
     import('pdfjs-dist/web/pdf_viewer.css'),
   ]);
@@ -108,9 +108,15 @@ export async function openPdf(
     if (initial.page >= 1 && initial.page <= n) viewer.currentPageNumber = initial.page;
     events.loaded(n);
   });
-  eventBus.on('pagechanging', (e: { pageNumber: number }) => events.pageChanged(e.pageNumber));
+  eventBus.on('pagechanging', (e: { pageNumber: number }) => {
+    events.pageChanged(e.pageNumber);
+    // A page drawn ahead of time is on the canvas at once.
+    const view = viewer.getPageView(e.pageNumber - 1) as { renderingState?: number } | undefined;
+    if (view?.renderingState === RenderingStates.FINISHED) events.drawn?.(e.pageNumber);
+  });
   eventBus.on('pagerendered', (e: { pageNumber: number; error?: unknown }) => {
-    if (!e.error) events.drawn?.(e.pageNumber);
+    // The viewer also draws the next page ahead of time: only the shown page counts.
+    if (!e.error && e.pageNumber === viewer.currentPageNumber) events.drawn?.(e.pageNumber);
   });
 
   const task: PDFDocumentLoadingTask = pdfjs.getDocument({
