@@ -1,4 +1,5 @@
 // Shared steps of the end-to-end specs: a fresh service state, signing in, hardware back.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import { E2E_ADMIN_SECRET } from '../playwright.config';
 
@@ -87,4 +88,14 @@ export async function launchTicket(request: APIRequestContext, userName: string)
   expect(res.ok()).toBeTruthy();
   const { ticket } = (await res.json()) as { ticket: string };
   return ticket;
+}
+
+/** Accessibility faults inside one screen's region (the theme's colours are checked elsewhere). */
+export async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  const r = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }

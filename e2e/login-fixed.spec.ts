@@ -1,7 +1,7 @@
 // Deployments tied to one unit: a login without the unit list, its clear-cache action, and the
 // sign-in by a one-time ticket in the launch address.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, launchTicket, resetService, visible } from './fixtures';
+import { DEMO, axeViolations, launchTicket, resetService, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -22,6 +22,7 @@ async function openNx(page: Page): Promise<Locator> {
 test('#/login-nx signs in to the fixed unit and remembers the account', async ({ page }) => {
   const screen = await openNx(page);
   await expect(page.locator('ion-select')).toHaveCount(0);
+  expect(await axeViolations(page, 'ion-content.login-nx')).toEqual([]);
   await screen.locator('ion-button.login-button').click();
   await expect(topAlert(page).locator('.alert-message')).toHaveText('请输入账号');
   await topAlert(page).locator('button', { hasText: '确定' }).click();
@@ -98,4 +99,5 @@ test('a launch address without an id says 未获取到用户信息', async ({ pa
   await page.goto('/#/login-db');
   await expect(topAlert(page).locator('.alert-message')).toHaveText('未获取到用户信息');
   await expect(visible(page, '.no-account')).toHaveText('未检测到账号！请重试！');
+  expect(await axeViolations(page, 'ion-content.login-db')).toEqual([]);
 });

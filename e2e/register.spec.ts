@@ -1,6 +1,6 @@
 // A newcomer applies for an account at the registry, then signs in with it in the first unit.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, fillLogin, openApp, resetService, visible } from './fixtures';
+import { DEMO, axeViolations, fillLogin, openApp, resetService, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -90,6 +90,7 @@ test('the checks come in order; the password checks empty both password fields',
 
 test('the privacy policy opens in a new tab outside the client', async ({ page }) => {
   const form = await openRegister(page);
+  expect(await axeViolations(page, 'ion-content.register')).toEqual([]);
   const popup = page.waitForEvent('popup');
   await form.locator('.privacy-link', { hasText: '《Orvennex隐私政策》' }).click();
   const tab = await popup;

@@ -1,7 +1,7 @@
 // A signed-in user looks at their own data, chooses professions, changes appearance and
 // password, signs out, and reads about the makers — all from the side menu.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, fillLogin, pressBack, resetService, signIn, visible } from './fixtures';
+import { DEMO, axeViolations, fillLogin, pressBack, resetService, signIn, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -272,4 +272,27 @@ test('about: version, the paragraphs, the links opening outside and the research
   // A new tab that cannot reach back into the client.
   expect(await tab.evaluate(() => window.opener)).toBeNull();
   await expect(tab.locator('h1')).toHaveText('隐私政策');
+});
+
+test('the user center, its popover, the settings and the about screen name their controls', async ({
+  page,
+}) => {
+  await signIn(page);
+  await fromMenu(page, '用户信息', '用户中心');
+  const center = visible(page, 'ion-content.self-info');
+  await expect(center.locator('.trace-entry')).toHaveCount(5);
+  await center.locator('ion-button.rechoose').click();
+  await expect(center.locator('ion-select.profession-select')).toBeVisible();
+  expect(await axeViolations(page, 'ion-content.self-info')).toEqual([]);
+  await center.locator('ion-button.info-detail').click();
+  await expect(popover(page).locator('.detail-line')).toHaveCount(5);
+  expect(await axeViolations(page, 'ion-popover.screen-SelfInfoPopoverPage .self-info-popover')).toEqual([]);
+  await closePopover(page);
+  await visible(page, 'ion-back-button').click();
+
+  await fromMenu(page, '设置', '设置');
+  expect(await axeViolations(page, 'ion-content.setting')).toEqual([]);
+  await visible(page, 'ion-back-button').click();
+  await fromMenu(page, '关于我们', '关于我们');
+  expect(await axeViolations(page, 'ion-content.about')).toEqual([]);
 });
