@@ -184,6 +184,17 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   await modal.locator('.zoom-out').click();
   await expect.poll(width).toBeLessThan(before * 1.02);
 
+  // Laid out again for a new window size.
+  await page.setViewportSize({ width: 600, height: 844 });
+  await expect
+    .poll(() =>
+      canvas.evaluate((c) => {
+        const box = (c.closest('.pdf-container') as HTMLElement).clientWidth;
+        return Math.abs(c.getBoundingClientRect().width - box) < 24 && box > 500;
+      }),
+    )
+    .toBe(true);
+
   await modal.locator('.pdf-close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
   await expect(shown(list, 'ion-title', 'PPT')).toBeVisible();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PdfModalPage, codeOf, stepZoom, typeOf, MISSING, UNREADABLE } from './PdfModalPage';
 import { BASE, flush, makeContext, ok } from '../../testing/pending';
 import type { DocumentRef } from '../../shell/screens';
@@ -180,6 +180,37 @@ describe('opening', () => {
     expect(k.lastAlert().message).toBe(UNREADABLE);
     k.press('关闭');
     expect(k.dismiss).toHaveBeenCalled();
+  });
+
+  describe('a renderer that never finishes loading', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('gets the overlay closed and says so once the time-out has passed', async () => {
+      vi.useFakeTimers();
+      const k = open();
+      await k.service.answer('/v1/material/getUrl', ok(FILE));
+      await k.fileStatus(200);
+      vi.advanceTimersByTime(29_999);
+      expect(k.loading.close).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(k.loading.close).toHaveBeenCalled();
+      expect(k.lastAlert().message).toBe(UNREADABLE);
+      expect(k.page.showPdf).toBe(false);
+    });
+
+    it('is not reported once it has loaded, nor after the viewer closed', async () => {
+      vi.useFakeTimers();
+      const loaded = await opened(3);
+      const closed = open();
+      await closed.service.answer('/v1/material/getUrl', ok(FILE));
+      await closed.fileStatus(200);
+      await closed.page.close();
+      vi.advanceTimersByTime(60_000);
+      expect([loaded.alerts, closed.alerts]).toEqual([[], []]);
+      expect(loaded.page.showPdf).toBe(true);
+    });
   });
 
   it('closed while the file check runs: nothing is shown afterwards and no trace starts', async () => {

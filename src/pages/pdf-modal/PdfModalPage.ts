@@ -19,6 +19,8 @@ export const ZOOM_MIN = 0.5;
 export const ZOOM_MAX = 3;
 export const ZOOM_STEP = 0.1;
 export const MISSING = '该资料缺失';
+/** Wait for the renderer when no time-out is configured. */
+export const DEFAULT_LOAD_TIMEOUT_MS = 30_000;
 export const UNREADABLE = '该资料无法打开';
 
 /** The next zoom factor, kept to tenths so 1 − 0.1 + 0.1 is 1 again; undefined beyond the range. */
@@ -54,6 +56,7 @@ export class PdfModalPage {
   private readonly typeName: unknown;
   private readonly title: string;
   private closed = false;
+  private loadTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private ctx: PageContext<'PdfModalPage'>) {
     const store = ctx.services.store;
@@ -111,6 +114,9 @@ export class PdfModalPage {
       }
       this.showPdf = true;
       this.startTrace();
+      // A renderer that never finishes (its range requests unanswered) must not keep the
+      // overlay over the close button.
+      this.loadTimer = setTimeout(() => this.onLoadFailed(), this.loadTimeoutMs);
     });
   }
 
@@ -131,8 +137,19 @@ export class PdfModalPage {
     trace.startTraceTimer();
   }
 
+  private get loadTimeoutMs(): number {
+    const t = this.ctx.services.config?.requestTimeoutMs;
+    return typeof t === 'number' && t > 0 ? t : DEFAULT_LOAD_TIMEOUT_MS;
+  }
+
+  private stopLoadTimer(): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = undefined;
+  }
+
   /** The renderer loaded the document. */
   onLoaded(numPages: number): void {
+    this.stopLoadTimer();
     if (this.closed) return;
     const n = Number.isSafeInteger(numPages) && numPages > 0 ? numPages : 0;
     this.pdf = { numPages: n };
@@ -143,7 +160,8 @@ export class PdfModalPage {
 
   /** The file is there but the renderer cannot read it. */
   onLoadFailed(): void {
-    if (this.closed) return;
+    this.stopLoadTimer();
+    if (this.closed || this.pdf) return;
     this.ctx.services.loading.close();
     this.showPdf = false;
     this.alertAndClose(UNREADABLE);
@@ -202,6 +220,7 @@ export class PdfModalPage {
 
   /** The close button, and the alerts' "关闭". */
   async close(): Promise<void> {
+    this.stopLoadTimer();
     this.closed = true;
     this.pdfSrc = '';
     this.showPdf = false;
