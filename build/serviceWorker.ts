@@ -2,7 +2,7 @@
 // files it produced, so the app shell starts without a network. Replies of the unit services
 // and the registry, documents and videos never pass through this cache.
 import { createHash } from 'node:crypto';
-import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 
@@ -37,7 +37,12 @@ const FILES = new Set(SHELL);
 const FRESH_FIRST = new Set(['', 'index.html', 'config.json', 'manifest.webmanifest']);
 
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(['./', ...SHELL])));
+  // The start page must be there; a file that cannot be fetched just stays out of the cache.
+  event.waitUntil(
+    caches
+      .open(CACHE)
+      .then((cache) => cache.add('./').then(() => Promise.all(SHELL.map((f) => cache.add(f).catch(() => {}))))),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -48,14 +53,17 @@ self.addEventListener('activate', (event) => {
   );
 });
 
-async function freshFirst(request, key) {
-  const cache = await caches.open(CACHE);
+async function freshFirst(event, key) {
   try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(key, response.clone());
+    const response = await fetch(event.request);
+    if (response.ok) {
+      // Kept for the next offline start, without holding up this one.
+      const copy = response.clone();
+      event.waitUntil(caches.open(CACHE).then((cache) => cache.put(key, copy)));
+    }
     return response;
   } catch (err) {
-    const hit = await cache.match(key);
+    const hit = await caches.match(key, { cacheName: CACHE });
     if (hit) return hit;
     throw err;
   }
@@ -74,11 +82,11 @@ self.addEventListener('fetch', (event) => {
   if (url.origin !== scope.origin || !url.pathname.startsWith(scope.pathname)) return;
   const rel = decodeURIComponent(url.pathname.slice(scope.pathname.length));
   if (request.mode === 'navigate') {
-    event.respondWith(freshFirst(request, './'));
+    event.respondWith(freshFirst(event, './'));
     return;
   }
   if (url.search !== '') return;
-  if (FRESH_FIRST.has(rel)) event.respondWith(freshFirst(request, rel));
+  if (FRESH_FIRST.has(rel)) event.respondWith(freshFirst(event, rel));
   else if (FILES.has(rel)) event.respondWith(cacheFirst(request));
   // Anything else (the unit services, the registry, documents, videos) goes to the network untouched.
 });
@@ -87,13 +95,17 @@ self.addEventListener('fetch', (event) => {
 
 export function serviceWorker(): Plugin {
   let publicDir = '';
+  let outDir = '';
   return {
     name: 'app-shell-service-worker',
     apply: 'build',
     configResolved(config) {
       publicDir = config.publicDir;
+      outDir = path.resolve(config.root, config.build.outDir);
     },
-    generateBundle(_options, bundle) {
+    // Once the bundle is written: other plugins drop chunks up to the last moment (pure-CSS
+    // chunks, for one), and the list must hold exactly the files that exist.
+    writeBundle(_options, bundle) {
       const built = Object.values(bundle)
         .filter((f) => {
           const size = f.type === 'chunk' ? f.code.length : (f.source as string | Uint8Array).length;
@@ -107,7 +119,7 @@ export function serviceWorker(): Plugin {
       const hash = createHash('sha256').update(JSON.stringify(shell));
       for (const f of publicFiles(publicDir)) hash.update(readFileSync(path.join(publicDir, f)));
       const version = hash.digest('hex').slice(0, 16);
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source: workerSource(version, shell) });
+      writeFileSync(path.join(outDir, 'sw.js'), workerSource(version, shell));
     },
   };
 }
