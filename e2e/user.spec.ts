@@ -118,7 +118,9 @@ test('reading the manual for 31 s adds an entry to the study record', async ({ p
   await openMenu(page);
   await menu(page).getByText('使用说明', { exact: true }).click();
   const viewer = page.locator('ion-modal.screen-PdfModalPage');
-  await expect(viewer.locator('ion-title')).toHaveText('系统使用说明书');
+  await expect(viewer.locator('.pdf-title')).toHaveText('系统使用说明书');
+  // Read once the first page is on the screen.
+  await expect(viewer.locator('.page-status')).toContainText('1 /');
   const report = page.waitForResponse((r) => r.url().includes('/v1/studyStatistics/recordTrace'));
   await page.clock.runFor(31_000);
   expect((await (await report).json()).code).toBe('200');
