@@ -1,5 +1,6 @@
 // The study tab: material counts, the PPT list paged and searched, a long PDF opened in the
 // viewer by ranges, a missing file, a video played, muted, paused and closed, and the manual.
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
 import { resetService, signIn, visible } from './fixtures';
 
@@ -275,4 +276,34 @@ test('使用说明 in the side menu opens the system manual', async ({ page }) =
   await expect(modal.locator('.textLayer').first()).toContainText('User manual');
   await modal.locator('.pdf-close').click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
+});
+
+/** Accessibility faults inside a region (the theme's colours are checked elsewhere). */
+async function axeViolations(page: Page, selector: string): Promise<string[]> {
+  const r = await new AxeBuilder({ page })
+    .include(selector)
+    .withTags(['wcag2a', 'wcag2aa'])
+    .disableRules(['color-contrast'])
+    .analyze();
+  return r.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the study tab, the PPT list and the viewer name their controls for screen readers', async ({
+  page,
+}) => {
+  const study = await openStudy(page);
+  await expect(shown(study, '.study-card.ppt .count')).toHaveText('资料数: 17');
+  // The screen on top of the shown tab (the shared title bar and tab bar are checked elsewhere).
+  const top = 'ion-tab:not(.tab-hidden) .ion-page:not(.ion-page-hidden)';
+  expect(await axeViolations(page, `${top} ion-content`)).toEqual([]);
+  await shown(study, 'ion-card', '经验反馈').click();
+  await expect(entries(study)).toHaveCount(8);
+  await shown(study, '.search-open').click();
+  await expect(shown(study, 'ion-searchbar input')).toBeVisible();
+  expect(await axeViolations(page, top)).toEqual([]);
+  await shown(study, '.material-item', '培训讲义').locator('.show-ppt').click();
+  await expect(viewer(page).locator('.pdf-container')).toHaveAttribute('data-drawn-page', '1', {
+    timeout: 20_000,
+  });
+  expect(await axeViolations(page, 'ion-modal')).toEqual([]);
 });
