@@ -307,3 +307,37 @@ test('the study tab, the PPT list and the viewer name their controls for screen 
   });
   expect(await axeViolations(page, 'ion-modal')).toEqual([]);
 });
+
+test('the trace follows a video while its card exists, and a document once its file is found', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const reports: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/studyStatistics/recordTrace')) reports.push(JSON.parse(r.postData() ?? '{}'));
+  });
+  const list = await openList(page, '视频', '视频');
+  await shown(list, '.material-item', '变电站安全警示教育片').locator('.play-video').click();
+  await expect(shown(list, '.video-card')).toBeVisible();
+  await page.clock.runFor(31_000);
+  await expect.poll(() => reports.length).toBe(1);
+  expect(reports[0]).toMatchObject({ target_id: 31, target_name: 'tarn_material' });
+
+  // 关闭: the card has gone, so the next tick sends nothing and the trace stops.
+  await shown(list, '.close-video').click();
+  await page.clock.runFor(62_000);
+  expect(reports).toHaveLength(1);
+
+  // A missing document starts no trace; a found one does.
+  await shown(list, 'ion-back-button').click();
+  await shown(list, 'ion-card', '经验反馈').click();
+  await shown(list, '.material-item', '反违章典型案例分析').locator('.show-ppt').click();
+  await topAlert(page).locator('button', { hasText: '关闭' }).click();
+  await page.clock.runFor(31_000);
+  expect(reports).toHaveLength(1);
+  await shown(list, '.material-item', '班组安全活动Q&A#1').locator('.show-ppt').click();
+  await expect(viewer(page).locator('.page-status')).toHaveText('1 / 5', { timeout: 20_000 });
+  await page.clock.runFor(31_000);
+  await expect.poll(() => reports.length).toBe(2);
+  expect(reports[1]).toMatchObject({ target_id: 22, target_name: 'tarn_material' });
+});
