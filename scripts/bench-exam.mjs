@@ -114,7 +114,21 @@ function generatedPaper(n) {
 // --- in-page probes ----------------------------------------------------------
 
 function probes() {
-  const b = (window.__bench = { replyAt: null, shownAt: null, frames: null, longest: 0, intervals: 0 });
+  const b = (window.__bench = {
+    replyAt: null,
+    shownAt: null,
+    allAt: null,
+    total: 0,
+    longest: 0,
+    intervals: 0,
+    events: [],
+  });
+  // Where a tap's time goes: waiting for the main thread, our handlers, or rendering after them.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name === 'click') b.events.push(e);
+    }
+  }).observe({ type: 'event', durationThreshold: 16 });
   const origFetch = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const res = await origFetch(input, init);
@@ -125,6 +139,8 @@ function probes() {
         const t = await text();
         b.replyAt = performance.now();
         b.shownAt = null;
+        b.allAt = null;
+        b.total = JSON.parse(t).data?.paperQuesAnsDOS?.length ?? 0;
         b.longest = 0;
         watchFirstQuestion();
         return t;
@@ -147,6 +163,13 @@ function probes() {
       });
       if (inView) {
         afterPaint((t) => (b.shownAt = t));
+        // Then until every question of the paper is in the page.
+        const all = () => {
+          const n = document.querySelectorAll('ion-modal.screen-ExamPage .question').length;
+          if (n >= b.total) b.allAt = performance.now();
+          else setTimeout(all, 50);
+        };
+        all();
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -245,6 +268,7 @@ async function openExam(page) {
   await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000 });
   return page.evaluate(() => ({
     firstQuestion: window.__bench.shownAt - window.__bench.replyAt,
+    allQuestions: window.__bench.allAt === null ? NaN : window.__bench.allAt - window.__bench.replyAt,
     longestTask: window.__bench.longest,
   }));
 }
@@ -351,13 +375,29 @@ async function main() {
       const longest = [];
       const tapMs = [];
       const frames = [];
+      const alls = [];
+      const parts = [];
       for (let r = 0; r < RUNS; r++) {
         console.error(`  ${n} questions, run ${r + 1}…`);
         const o = await openExam(page);
         opens.push(o.firstQuestion);
         longest.push(o.longestTask);
-        await page.waitForTimeout(1500);
+        await page
+          .waitForFunction(() => window.__bench.allAt !== null, null, { timeout: 30_000 })
+          .catch(() => undefined);
+        alls.push(await page.evaluate(() => (window.__bench.allAt ?? NaN) - window.__bench.replyAt));
+        await page.waitForTimeout(500);
+        await page.evaluate(() => (window.__bench.events = []));
         tapMs.push(...(await taps(page)));
+        parts.push(
+          ...(await page.evaluate(() =>
+            window.__bench.events.map((e) => [
+              e.processingStart - e.startTime,
+              e.processingEnd - e.processingStart,
+              e.duration - (e.processingEnd - e.startTime),
+            ]),
+          )),
+        );
         frames.push(...(await scrollFrames(page, cdp)));
         await closeExam(page);
       }
@@ -365,10 +405,15 @@ async function main() {
       console.log(
         `  reply → first question on screen: ${ms(median(opens))}  (runs: ${opens.map(ms).join(', ')})`,
       );
+      console.log(`  reply → every question in the page: ${ms(median(alls))}`);
       console.log(`  longest task while opening:        ${ms(median(longest))}`);
       console.log(
         `  tap → next paint:                  median ${ms(median(tapMs))}, max ${ms(Math.max(...tapMs))}`,
       );
+      if (parts.length) {
+        const col = (i) => ms(median(parts.map((p) => p[i])));
+        console.log(`    (event timing, median: wait ${col(0)}, handlers ${col(1)}, render ${col(2)})`);
+      }
       console.log(
         `  scroll frames:                     p95 ${ms(pct(frames, 95))}, max ${ms(Math.max(...frames))} (${frames.length} frames)`,
       );

@@ -42,10 +42,6 @@ export function questionTypeOf(typeName: unknown): QuestionType | undefined {
   return QUESTION_TYPES.find((t) => t.type_name === typeName);
 }
 
-export function isFillType(typeName: unknown): boolean {
-  return questionTypeOf(typeName)?.fill === true;
-}
-
 /** "单选题(共3个)" for a group (or type name) and its question count. */
 export function sectionHeading(groupOrType: GroupKey | QuesTypeName, count: number): string {
   const t = QUESTION_TYPES.find((x) => x.group === groupOrType || x.type_name === groupOrType);
