@@ -13,8 +13,6 @@ import {
 } from './questionTypes';
 import { groupQuestions, isObj, usableTypeOf } from './guards';
 
-export { initGradedPaper } from './graded';
-
 /** What a paper would hand in now. */
 export interface Collected {
   /** Grouped questions without any answer. */

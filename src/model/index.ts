@@ -1,3 +1,5 @@
 export * from './records';
 export * from './questionTypes';
 export * from './PaperModel';
+export * from './graded';
+export * from './Countdown';
