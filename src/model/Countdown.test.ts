@@ -148,3 +148,77 @@ describe('catching up time the timers lost', () => {
     expect(clock.listeners.size).toBe(0);
   });
 });
+
+describe('countdown warnings', () => {
+  function warned(duration: number) {
+    const clock = fakeClock();
+    const onWarning = vi.fn();
+    const countdown = new Countdown(clock);
+    countdown.start(duration, () => {}, onWarning);
+    const given = (): number[] => onWarning.mock.calls.map((c) => c[0] as number);
+    return { clock, countdown, given };
+  }
+
+  it.each<[string, number, number[]]>([
+    ['12 minutes', 12 * 60, [10, 5, 1]],
+    ['7 minutes', 7 * 60, [5, 1]],
+    ['exactly 10 minutes: none at the start', 10 * 60, [5, 1]],
+    ['90.5 s', 90.5, [1]],
+    ['30 s', 30, []],
+    ['no limit', 0, []],
+  ])('%s → %j, each once, in the order they come', (_, duration, expected) => {
+    const { clock, given } = warned(duration);
+    clock.tick(Math.ceil(duration) + 2);
+    expect(given()).toEqual(expected);
+  });
+
+  it('comes on the tick that shows the moment, with its text, and the last minute is marked', () => {
+    const { clock, countdown, given } = warned(12 * 60);
+    clock.tick(119);
+    expect(given()).toEqual([]);
+    expect(countdown.warning).toBe('');
+    clock.tick(1);
+    expect(countdown.text()).toBe('10:00');
+    expect(given()).toEqual([10]);
+    expect(countdown.warning).toBe('剩余时间10分钟');
+    clock.tick(10 * 60 - 61);
+    expect(countdown.text()).toBe('1:01');
+    expect(countdown.lastMinute).toBe(false);
+    clock.tick(1);
+    expect(countdown.warning).toBe('剩余时间1分钟');
+    expect(countdown.lastMinute).toBe(true);
+  });
+
+  it.each<[string, number, number[]]>([
+    // From 11 minutes left to 4: the 10 passed unseen; only the 5 is true now.
+    ['11 → 4 minutes left', 8 * 60, [5]],
+    ['11 minutes → 30 s left', 11 * 60 - 30, [1]],
+    ['11 → 9 minutes left', 3 * 60, [10]],
+  ])('time caught up after the background, %s: only the warning that applies now', (_, skipped, expected) => {
+    const { clock, given } = warned(12 * 60);
+    clock.tick(60);
+    expect(given()).toEqual([]);
+    clock.advance(skipped * 1000);
+    clock.becomeVisible();
+    expect(given()).toEqual(expected);
+    // The next ticks repeat nothing already given or skipped.
+    clock.tick(1);
+    expect(given()).toEqual(expected);
+  });
+
+  it('a catch-up past the end gives the time-up only; a restart gives the warnings again', () => {
+    const clock = fakeClock();
+    const onWarning = vi.fn();
+    const timeUp = vi.fn();
+    const countdown = new Countdown(clock);
+    countdown.start(12 * 60, timeUp, onWarning);
+    clock.advance(13 * 60 * 1000);
+    clock.becomeVisible();
+    expect(timeUp).toHaveBeenCalledTimes(1);
+    expect(onWarning).not.toHaveBeenCalled();
+    expect(countdown.warning).toBe('');
+    countdown.start(7 * 60, timeUp, onWarning);
+    clock.tick(7 * 60);
+    expect(onWarning.mock.calls.map((c) => c[0] as number)).toEqual([5, 1]);
+  });
+});

@@ -5,6 +5,35 @@ import type { ClockPort } from '../platform/ports';
 
 export const TICK_MS = 1000;
 
+/** Minutes left at which the user is warned, latest last. */
+export const WARNING_MINUTES: readonly number[] = [10, 5, 1];
+
+export function warningText(minutes: number): string {
+  return `剩余时间${minutes}分钟`;
+}
+
+/**
+ * The warnings of one allowance: only moments strictly inside it (a warning at the very start
+ * would say nothing new), each given at most once. When several moments pass at once (timers
+ * held back in the background), only the latest of them is given: the one that is true now.
+ */
+export class CountdownWarnings {
+  private pending: number[];
+
+  constructor(duration: number) {
+    this.pending = Number.isFinite(duration) ? WARNING_MINUTES.filter((m) => m * 60 < duration) : [];
+  }
+
+  /** The warning due at `leftTime` seconds left, if any; never the same one twice. */
+  due(leftTime: number): number | undefined {
+    if (!(leftTime > 0)) return undefined;
+    const passed = this.pending.filter((m) => leftTime <= m * 60);
+    if (passed.length === 0) return undefined;
+    this.pending = this.pending.filter((m) => leftTime > m * 60);
+    return Math.min(...passed);
+  }
+}
+
 /** "m:ss" of the remaining seconds, never below zero. */
 export function formatCountdown(leftTime: number): string {
   const t = Number.isFinite(leftTime) && leftTime > 0 ? leftTime : 0;
@@ -25,6 +54,10 @@ export class Countdown {
   private offTick: (() => void) | undefined;
   private offVisible: (() => void) | undefined;
   private onTimeUp: () => void = () => {};
+  private onWarning: (minutes: number) => void = () => {};
+  private warnings = new CountdownWarnings(0);
+  /** Text of the last warning given; '' before the first. */
+  warning = '';
 
   constructor(private clock: ClockPort) {}
 
@@ -32,15 +65,24 @@ export class Countdown {
     return this.offTick !== undefined;
   }
 
+  /** The last minute of a limited allowance (shown in red). */
+  get lastMinute(): boolean {
+    return this.duration > 0 && this.leftTime <= 60;
+  }
+
   /**
    * Starts from `duration` seconds; an allowance that is not above zero means no time limit.
-   * `onTimeUp` runs once, when the remaining time has dropped below zero.
+   * `onTimeUp` runs once, when the remaining time has dropped below zero; `onWarning` at most
+   * once for each of the warning moments inside the allowance.
    */
-  start(duration: number, onTimeUp: () => void): void {
+  start(duration: number, onTimeUp: () => void, onWarning: (minutes: number) => void = () => {}): void {
     this.stop();
     this.onTimeUp = onTimeUp;
+    this.onWarning = onWarning;
     this.duration = Number.isFinite(duration) ? duration : 0;
     this.leftTime = this.duration;
+    this.warnings = new CountdownWarnings(this.duration);
+    this.warning = '';
     if (!(this.duration > 0)) return;
     this.ticks = 0;
     this.elapsed = 0;
@@ -79,6 +121,12 @@ export class Countdown {
     if (this.leftTime < 0) {
       this.stop();
       this.onTimeUp();
+      return;
+    }
+    const minutes = this.warnings.due(this.leftTime);
+    if (minutes !== undefined) {
+      this.warning = warningText(minutes);
+      this.onWarning(minutes);
     }
   }
 }

@@ -372,3 +372,76 @@ describe('task status labels', () => {
     expect(taskStatusLabel(code)).toBe(label);
   });
 });
+
+describe('overview', () => {
+  /** Paper order mixes the types; the overview follows the shown sections, not paper order. */
+  function paper() {
+    const list = [q('判断', ['对', '错']), q('单选'), q('填空', ['A@@@B']), q('单选'), q('简答'), q('多选')];
+    const { model } = setup(list);
+    const [judge, single1, fill, single2, , multi] = list;
+    return { model, judge, single1, fill, single2, multi };
+  }
+
+  const cells = (m: PaperModel) =>
+    m.overview().sections.map((s) => [s.heading, s.cells.map((c) => `${c.number}${c.answered ? '+' : '-'}`)]);
+
+  it('one numbered cell per shown question, sectioned and headed as the paper is shown', () => {
+    const { model } = paper();
+    expect(cells(model)).toEqual([
+      ['单选题(共2个)', ['1-', '2-']],
+      ['多选题(共1个)', ['1-']],
+      ['判断题(共1个)', ['1-']],
+      ['填空题(共1个)', ['1-']],
+    ]);
+    const second = model.overview().sections[0].cells[1];
+    expect(model[second.group][second.index]).toBe(model.queAnsSingle[1]);
+    expect(model.overview().total).toBe(5);
+  });
+
+  it.each<[string, (p: ReturnType<typeof paper>) => void, string[][]]>([
+    ['nothing answered', () => {}, [['1-', '2-'], ['1-'], ['1-'], ['1-']]],
+    [
+      'a choice, a judgement and one blank',
+      ({ model, single2, judge, fill }) => {
+        tap(model, single2, 1);
+        tap(model, judge, 0);
+        type(model, fill, undefined, 'x');
+      },
+      [['1-', '2+'], ['1-'], ['1+'], ['1+']],
+    ],
+    [
+      'a single choice checked then unchecked, blanks typed then cleared',
+      ({ model, single1, fill }) => {
+        tap(model, single1, 0);
+        tap(model, single1, 0);
+        type(model, fill, 'a', 'b');
+        type(model, fill, '', '');
+      },
+      [['1-', '2-'], ['1-'], ['1-'], ['1-']],
+    ],
+    [
+      'everything',
+      ({ model, single1, single2, multi, judge, fill }) => {
+        tap(model, single1, 0);
+        tap(model, single2, 2);
+        tap(model, multi, 0);
+        tap(model, multi, 1);
+        tap(model, judge, 1);
+        type(model, fill, 'a');
+      },
+      [['1+', '2+'], ['1+'], ['1+'], ['1+']],
+    ],
+  ])('%s: cells marked, and the count is the submit dialog’s', (_, act, expected) => {
+    const p = paper();
+    act(p);
+    const o = p.model.overview();
+    expect(cells(p.model).map(([, c]) => c)).toEqual(expected);
+    expect(o.unFinishedNum).toBe(p.model.collect().unFinishedNum);
+    expect(o.unFinishedNum).toBe(expected.flat().filter((c) => c.endsWith('-')).length);
+  });
+
+  it('a paper without shown questions has no section and nothing to count', () => {
+    const { model } = setup([q('简答')]);
+    expect(model.overview()).toEqual({ sections: [], total: 0, unFinishedNum: 0 });
+  });
+});

@@ -8,6 +8,7 @@ import {
   QUESTION_TYPES,
   paperSections,
   questionTypeOf,
+  type GroupKey,
   type PaperSection,
   type QuestionGroups,
 } from './questionTypes';
@@ -19,6 +20,30 @@ export interface Collected {
   unFinishedNum: number;
   /** One item per chosen answer, in table and paper order; 'blank' when there is none. */
   submission: AnswerItem[] | 'blank';
+}
+
+/** One question in the overview: where it is and whether it holds an answer. */
+export interface OverviewCell {
+  group: GroupKey;
+  /** Position in its section, from 0. */
+  index: number;
+  /** The number shown on the question: from 1 in each section. */
+  number: number;
+  answered: boolean;
+}
+
+export interface OverviewSection {
+  group: GroupKey;
+  heading: string;
+  cells: OverviewCell[];
+}
+
+/** Every grouped question of a paper, sectioned as the paper is shown. */
+export interface PaperOverview {
+  sections: OverviewSection[];
+  total: number;
+  /** Counted as the submit dialog counts. */
+  unFinishedNum: number;
 }
 
 export interface PaperModelDeps {
@@ -141,6 +166,23 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
       }
     }
     return { unFinishedNum, submission: items.length > 0 ? items : 'blank' };
+  }
+
+  /** Every question with its answered state, as the answers stand now; changes nothing. */
+  overview(): PaperOverview {
+    let unFinishedNum = 0;
+    let total = 0;
+    const sections = paperSections(this).map((s) => ({
+      group: s.group,
+      heading: s.heading,
+      cells: s.questions.map((q, index) => {
+        const answered = answerOf(q, s.type.fill).length > 0;
+        if (!answered) unFinishedNum++;
+        total++;
+        return { group: s.group, index, number: index + 1, answered };
+      }),
+    }));
+    return { sections, total, unFinishedNum };
   }
 
   getUnfinishedNum(): number {

@@ -526,3 +526,38 @@ describe('pausing', () => {
     expect(h.dismiss).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('time warnings and the overview', () => {
+  const toasts = (h: Harness) =>
+    h.ui.toast.mock.calls.map((c) => c[0] as { message: string; position?: string });
+
+  it('a 7-minute exam warns at 5 and 1 minutes left, at the top, each once', () => {
+    const h = setup({ duration: 7 * 60 });
+    h.tick(2 * 60 - 1);
+    expect(toasts(h)).toEqual([]);
+    h.tick(1);
+    expect(toasts(h)).toEqual([expect.objectContaining({ message: '剩余时间5分钟', position: 'top' })]);
+    h.tick(4 * 60 + 30);
+    expect(toasts(h).map((t) => t.message)).toEqual(['剩余时间5分钟', '剩余时间1分钟']);
+    expect(h.page.countdown.warning).toBe('剩余时间1分钟');
+  });
+
+  it('a paused exam gives no further warning', async () => {
+    const h = setup({ duration: 7 * 60 });
+    askPause(h);
+    await h.service.answer(PAUSE, ok(null));
+    h.tick(7 * 60);
+    expect(toasts(h).filter((t) => t.message.startsWith('剩余时间'))).toEqual([]);
+  });
+
+  it('the overview counts the unanswered questions as the submit dialog does', () => {
+    const h = setup();
+    h.page.tapChoice(h.single, 1, true);
+    h.page.setFill(h.fill, 0, '甲');
+    const o = h.page.overview();
+    expect(o.sections.map((s) => s.cells.map((c) => c.answered))).toEqual([[true], [false], [false], [true]]);
+    h.page.submitPaper();
+    expect(h.alerts.at(-1)?.message).toBe(submitQuestion(o.unFinishedNum));
+    expect(o.unFinishedNum).toBe(2);
+  });
+});

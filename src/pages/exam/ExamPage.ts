@@ -2,7 +2,7 @@
 import type { ClockPort } from '../../platform/ports';
 import type { PageContext } from '../../shell/context';
 import type { LoadingTicket } from '../../services/LoadingService';
-import { PaperModel } from '../../model/PaperModel';
+import { PaperModel, type PaperOverview } from '../../model/PaperModel';
 import { Countdown } from '../../model/Countdown';
 import type { PaperSection } from '../../model/questionTypes';
 import type { AnswerItem, ExamPaper, PaperQuesAnsDO } from '../../model/records';
@@ -86,7 +86,11 @@ export class ExamPage {
     this.model.taskId = this.taskId;
     this.model.initPaper(this.paper?.paperQuesAnsDOS);
     // Bound here, not in the constructor: `this` must be the reactive page the view shows.
-    this.countdown.start(launch.duration, () => this.timeUp());
+    this.countdown.start(
+      launch.duration,
+      () => this.timeUp(),
+      () => this.warnTime(),
+    );
     if (this.paper && this.user) {
       const trace = this.ctx.services.trace;
       trace.updateTraceTarget(this.user.userId, this.paper.paperDO?.auto_id ?? '', 'tarn_paper', 'paperTask');
@@ -103,6 +107,12 @@ export class ExamPage {
     return this.countdown.text();
   }
 
+  /** A short note at the top; the view also reads the text out through its live region. */
+  private warnTime(): void {
+    if (this.ended) return;
+    this.ctx.ui.toast({ message: this.countdown.warning, duration: 2000, position: 'top' });
+  }
+
   // --- answering -----------------------------------------------------------
 
   tapChoice(ques: PaperQuesAnsDO, index: number, checked: boolean): void {
@@ -111,6 +121,11 @@ export class ExamPage {
 
   setFill(ques: PaperQuesAnsDO, blank: number, text: string): void {
     this.model.setFill(ques, blank, text);
+  }
+
+  /** The question overview, counted as the submit dialog counts. */
+  overview(): PaperOverview {
+    return this.model.overview();
   }
 
   // --- time up -------------------------------------------------------------

@@ -3,7 +3,7 @@
 import { RequestGuard } from '../../services/requestGuard';
 import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
-import { PaperModel } from '../../model/PaperModel';
+import { PaperModel, type PaperOverview } from '../../model/PaperModel';
 import type { PaperSection } from '../../model/questionTypes';
 import type { AnswerItem, PaperQuesAnsDO, PracticePaper } from '../../model/records';
 
@@ -86,6 +86,11 @@ export class SelfPracticePage {
       .slice(0, charCount(b.trueAns))
       .join('');
     this.model.setFill(ques, blank, typed);
+  }
+
+  /** The question overview, counted as the submit dialog counts. */
+  overview(): PaperOverview {
+    return this.model.overview();
   }
 
   private hintIndex(ques: PaperQuesAnsDO): number {
