@@ -69,6 +69,13 @@ describe('generated modules', () => {
     expect(eager).toContain('createController(defineCustomElement, core, true)');
   });
 
+  it('the side menu is rendered after the start; other wrappers at once', () => {
+    expect(moduleFor('IonMenu', table, '/c.ts')).toMatch(
+      /export const IonMenu = \/\*@__PURE__\*\/ defineDeferred\(defineContainer\("ion-menu", /,
+    );
+    expect(moduleFor('IonButton', table, '/c.ts')).not.toContain('defineDeferred');
+  });
+
   it('nothing for a name without a module', () => {
     expect(moduleFor('IonicVue', table, '/c.ts')).toBeNull();
   });

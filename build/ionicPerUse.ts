@@ -6,6 +6,7 @@
 // src/shell/ionic/container.ts from @ionic/vue's own table of props, events and v-model.
 // The overlay controllers become stand-ins that load their overlay on first use; as the modal
 // and popover controllers render Vue pages through IonApp, IonApp is taken from there too.
+// The side menu, closed at start, is rendered once the first screen has been drawn.
 // Everything else (IonicVue, IonNav, the tabs, menuController, ...) still comes from @ionic/vue.
 // Finally ionicons' icon component is pointed at the copy inside @ionic/core, so the icon and
 // a second component runtime are not bundled twice.
@@ -76,6 +77,8 @@ export function parseIonicVue(source: string): IonicVueTable {
 }
 
 const EAGER = 'eager/';
+/** Wrappers of parts hidden at start, rendered once the first screen is up. */
+const DEFERRED = new Set(['IonMenu']);
 
 /**
  * Source of the generated module for one wrapper or controller. A controller is a stand-in that
@@ -93,10 +96,12 @@ export function moduleFor(name: string, table: IonicVueTable, container: string)
   if (w) {
     const args = [JSON.stringify(w.tag), 'defineCustomElement', ...w.args.map((a) => JSON.stringify(a))];
     while (args.at(-1) === undefined) args.pop();
+    const make = `defineContainer(${args.join(', ')})`;
+    const deferred = DEFERRED.has(name);
     return [
       `import { defineCustomElement } from ${JSON.stringify(w.element)};`,
-      `import { defineContainer } from ${JSON.stringify(container)};`,
-      `export const ${name} = /*@__PURE__*/ defineContainer(${args.join(', ')});`,
+      `import { defineContainer${deferred ? ', defineDeferred' : ''} } from ${JSON.stringify(container)};`,
+      `export const ${name} = /*@__PURE__*/ ${deferred ? `defineDeferred(${make})` : make};`,
     ].join('\n');
   }
   const eager = name.startsWith(EAGER);

@@ -14,6 +14,7 @@ import type { AppShell, Services } from './services';
 import { IonicLoading, IonicUi } from './ui';
 import { regionRegistry } from './regions';
 import { windowPointer } from './pointer';
+import { showDeferred } from './ionic/container';
 
 export const MENU_ID = 'main';
 
@@ -41,8 +42,9 @@ export function buildServices(platform: Platform, config: AppConfig): Boot {
   const app: AppShell = {
     restart: () => void restart(),
     exit: () => platform.shell.exit(),
-    openMenu: () => void menuController.open(MENU_ID),
-    toggleMenu: () => void menuController.toggle(MENU_ID),
+    // The menu is rendered after the first screen; a tap before that renders it first.
+    openMenu: () => void showDeferred().then(() => menuController.open(MENU_ID)),
+    toggleMenu: () => void showDeferred().then(() => menuController.toggle(MENU_ID)),
     closeMenu: () => void menuController.close(MENU_ID),
   };
 

@@ -9,11 +9,13 @@ import {
   getCurrentInstance,
   h,
   inject,
+  nextTick,
   onMounted,
   ref,
   shallowRef,
   Teleport,
   withDirectives,
+  type Component,
   type Directive,
   type VNode,
 } from 'vue';
@@ -235,4 +237,37 @@ export function lazyController(load: () => Promise<OverlayController>): OverlayC
     dismiss: (data, role, id) => get().then((c) => c.dismiss(data, role, id)),
     getTop: () => get().then((c) => c.getTop()),
   };
+}
+
+// Parts hidden at start (the side menu) are rendered once the first screen has had the main
+// thread, or at once when asked for; until then they cost the start nothing.
+const deferredShown = ref(false);
+let deferredScheduled = false;
+
+function scheduleDeferred(): void {
+  if (deferredScheduled) return;
+  deferredScheduled = true;
+  const show = () => {
+    deferredShown.value = true;
+  };
+  // Not every WebView has requestIdleCallback; the time-out bounds the wait on a busy page.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(show, { timeout: 3000 });
+  else setTimeout(show, 500);
+}
+
+/** Renders the deferred parts now; resolves once they are in the DOM. */
+export function showDeferred(): Promise<void> {
+  deferredShown.value = true;
+  return nextTick();
+}
+
+/** `inner` with the same attributes and slots, rendered only once the start is over. */
+export function defineDeferred(inner: Component) {
+  return defineComponent(
+    (_props, { attrs, slots }) => {
+      onMounted(scheduleDeferred);
+      return () => (deferredShown.value ? h(inner, attrs, slots) : null);
+    },
+    { name: `Deferred${(inner as { name?: string }).name ?? ''}`, inheritAttrs: false },
+  );
 }
