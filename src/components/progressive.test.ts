@@ -88,3 +88,29 @@ describe('progressive rendering', () => {
     expect(count.shown).toBe(40);
   });
 });
+
+describe('asking for an item further down', () => {
+  it.each<[string, number, number]>([
+    ['beyond what is shown: rendered at once', 200, 200],
+    ['past the end: up to the end', 900, 300],
+    ['already shown: nothing changes', 3, 5],
+  ])('%s', async (_, asked, shownThen) => {
+    const { count, applied } = setup();
+    count.setTotal(300);
+    await count.showAtLeast(asked);
+    expect(count.shown).toBe(shownThen);
+    expect(applied.at(-1)).toBe(shownThen);
+    // The rest still follows on later tasks, never going back.
+    await vi.runAllTimersAsync();
+    expect(count.shown).toBe(300);
+    expect(applied.slice(1).every((n, i) => n > applied[i])).toBe(true);
+  });
+
+  it('after the view has gone nothing is rendered', async () => {
+    const { count, applied } = setup();
+    count.setTotal(300);
+    count.stop();
+    await count.showAtLeast(100);
+    expect(applied).toEqual([5]);
+  });
+});

@@ -53,6 +53,14 @@ export class ProgressiveCount {
     this.schedule();
   }
 
+  /** At least the first `n` items at once (someone asked for one further down); resolves once rendered. */
+  async showAtLeast(n: number): Promise<void> {
+    const want = Math.min(this.total, n);
+    if (this.stopped || want <= this.shown) return;
+    this.shown = want;
+    await this.apply(want);
+  }
+
   /** Nothing more is rendered (the view has gone). */
   stop(): void {
     this.stopped = true;
