@@ -8,6 +8,7 @@ import type { ModalPort, NavPort, PopoverPort, UiPort } from './ports';
 import type { Services } from './services';
 import { isLockedModal, type ScreenName } from './screens';
 import { loadScreen } from './registry';
+import { nameOverlay } from './overlayName';
 
 export interface NavElement extends HTMLElement {
   push(component: unknown, params?: unknown): Promise<boolean>;
@@ -66,6 +67,7 @@ export class ModalOpener implements ModalPort {
       cssClass: `screen-${screen}`,
     });
     opened.modal = modal;
+    nameOverlay(modal);
     await modal.present();
   }
 }
@@ -89,6 +91,7 @@ export class PopoverOpener implements PopoverPort {
       cssClass: `screen-${screen}`,
     });
     opened.popover = popover;
+    nameOverlay(popover);
     await popover.present();
   }
 }

@@ -1,0 +1,335 @@
+// Every screen and overlay scanned with axe-core: no serious or critical fault. The only
+// faults let through are contrast failures between a theme's own colour pair, which are
+// part of the look the themes define.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { DEMO, clearFaults, launchTicket, resetService, setFault, signIn, visible } from './fixtures';
+
+const API = '/units/demo/api';
+
+/** Each theme's primary colour with the colours it is drawn with: its contrast and the page white. */
+const THEME_PAIRS: [string, string][] = [
+  ['#00ccff', '#ffffff'],
+  ['#00b4e0', '#ffffff'],
+  ['#ff3030', '#ffffff'],
+  ['#e02a2a', '#ffffff'],
+  ['#ffffff', '#222428'],
+  ['#1e1e1e', '#ffffff'],
+];
+
+interface ContrastData {
+  fgColor?: string;
+  bgColor?: string;
+}
+
+function isThemePair(data: unknown): boolean {
+  const d = (data ?? {}) as ContrastData;
+  if (!d.fgColor || !d.bgColor) return false;
+  const fg = d.fgColor.toLowerCase();
+  const bg = d.bgColor.toLowerCase();
+  return THEME_PAIRS.some(([a, b]) => (fg === a && bg === b) || (fg === b && bg === a));
+}
+
+/** Scans the whole page and checks that nothing serious is left beyond the theme pairs. */
+async function scan(page: Page, screen: string): Promise<void> {
+  // Let transitions settle: half-faded overlays give mixed colours.
+  await page.waitForTimeout(400);
+  const r = await new AxeBuilder({ page }).analyze();
+  const faults: string[] = [];
+  for (const v of r.violations) {
+    const nodes = v.nodes.filter((n) => {
+      if (n.impact !== 'serious' && n.impact !== 'critical') return false;
+      if (v.id !== 'color-contrast') return true;
+      return !n.any.some((c) => c.id === 'color-contrast' && isThemePair(c.data));
+    });
+    if (nodes.length === 0) continue;
+    faults.push(`${v.id} ×${nodes.length}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  }
+  expect.soft(faults, screen).toEqual([]);
+  // A summary of every scan for a report, when asked for.
+  const out = process.env.A11Y_REPORT;
+  if (out) {
+    const all = existsSync(out) ? (JSON.parse(readFileSync(out, 'utf8')) as Record<string, string[]>) : {};
+    all[screen] = faults;
+    writeFileSync(out, JSON.stringify(all, null, 1));
+  }
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetService(request);
+});
+
+function tabs(page: Page): Locator {
+  return page.locator('.main-tabs').last();
+}
+
+function shown(scope: Locator | Page, selector: string, hasText?: string | RegExp): Locator {
+  return scope.locator(selector, hasText === undefined ? {} : { hasText }).locator('visible=true');
+}
+
+function topAlert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+async function pressAlert(page: Page, text: string): Promise<void> {
+  await topAlert(page).locator('button', { hasText: text }).click();
+  await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
+}
+
+async function openTab(page: Page, title: string): Promise<Locator> {
+  await tabs(page).locator('ion-tab-button', { hasText: title }).click();
+  await expect(shown(tabs(page), 'ion-title', title)).toBeVisible();
+  return tabs(page);
+}
+
+async function back(scope: Locator | Page): Promise<void> {
+  await shown(scope, 'ion-back-button').last().click();
+}
+
+test('sign-in screens and their overlays', async ({ page, request }) => {
+  test.setTimeout(120_000);
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(shown(page, 'ion-content.login')).toBeVisible();
+  await scan(page, 'login');
+
+  await visible(page, 'ion-select').first().click();
+  await expect(page.locator('ion-action-sheet button', { hasText: DEMO.unitName })).toBeVisible();
+  await scan(page, 'login: unit action sheet');
+  await page.locator('ion-action-sheet button', { hasText: DEMO.unitName }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  await visible(page, 'ion-button:has-text("登录")').first().click();
+  await expect(topAlert(page)).toBeVisible();
+  await scan(page, 'login: alert');
+  await topAlert(page).locator('button').first().click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  await visible(page, 'ion-input input[type="text"]').first().fill(DEMO.user);
+  await visible(page, 'ion-input input[type="password"]').first().fill(DEMO.password);
+  await setFault(request, `${API}/v1/auth/login`, 'delay', { delayMs: 3000 });
+  await visible(page, 'ion-button:has-text("登录")').first().click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await scan(page, 'loading overlay');
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+  await clearFaults(request);
+  await page.evaluate(() => localStorage.clear());
+
+  await page.goto('/#/register');
+  await page.reload();
+  await expect(shown(page, 'ion-content.register')).toBeVisible();
+  await scan(page, 'register');
+
+  await page.goto('/#/login-nx');
+  await page.reload();
+  await expect(shown(page, 'ion-content.login-nx .fixed-unit')).toBeVisible();
+  await scan(page, 'login-nx');
+  await setFault(request, `${API}/v1/auth/login`, 'reset');
+  await shown(page, 'ion-content.login-nx ion-input.account input').fill(DEMO.user);
+  await shown(page, 'ion-content.login-nx ion-input.password input').fill(DEMO.password);
+  await shown(page, 'ion-content.login-nx ion-button.login-button').click();
+  await expect(page.locator('ion-toast').last()).toBeVisible();
+  await scan(page, 'toast');
+  await clearFaults(request);
+
+  const ticket = await launchTicket(request, 'lisi');
+  await page.goto(`/#/login-db?UID=${ticket}`);
+  await page.reload();
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('/#/login-db');
+  await page.reload();
+  await expect(topAlert(page)).toBeVisible();
+  await pressAlert(page, '确定');
+  await expect(shown(page, '.no-account')).toBeVisible();
+  await scan(page, 'login-db');
+});
+
+test('tabs, side menu and user center', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  await expect(shown(tabs(page), '.home-card.points')).toBeVisible();
+  await scan(page, 'home');
+
+  await shown(page, 'ion-button.menu-button').click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+  await scan(page, 'side menu');
+  await page.locator('ion-menu').getByText('用户信息', { exact: true }).click();
+  await expect(shown(page, 'ion-content.self-info')).toBeVisible();
+  await expect(shown(page, 'ion-content.self-info .trace-entry')).toHaveCount(5);
+  await scan(page, 'self-info');
+  await shown(page, 'ion-content.self-info ion-button.info-detail').click();
+  const popover = page.locator('ion-popover.screen-SelfInfoPopoverPage:not(.overlay-hidden)');
+  await expect(popover.locator('.detail-line')).toHaveCount(5);
+  await scan(page, 'self-info-popover');
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(popover).toHaveCount(0);
+  await back(page);
+
+  for (const [entry, screen] of [
+    ['关于我们', 'about'],
+    ['设置', 'setting'],
+  ] as const) {
+    await shown(page, 'ion-button.menu-button').click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await page.locator('ion-menu').getByText(entry, { exact: true }).click();
+    await expect(shown(page, `ion-content.${screen}`)).toBeVisible();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await scan(page, screen);
+    if (screen === 'about') await back(page);
+  }
+  // The dark theme: its own colours, everything else must still pass.
+  await shown(page, 'ion-content.setting ion-select.theme-select').click();
+  await expect(topAlert(page).locator('button.alert-radio-button').first()).toBeVisible();
+  await scan(page, 'setting: theme picker');
+  await topAlert(page).locator('button.alert-radio-button', { hasText: '夜间' }).click();
+  await pressAlert(page, 'OK');
+  await expect(page.locator('#main-content')).toHaveClass(/dark-theme/);
+  await scan(page, 'setting (dark theme)');
+  await back(page);
+  await expect(shown(tabs(page), '.home-card.points')).toBeVisible();
+  await scan(page, 'home (dark theme)');
+  await shown(tabs(page), 'ion-tab-button', '在线考核').click();
+  await shown(tabs(page), 'ion-card.tasks').click();
+  await expect(shown(tabs(page), '.task-item')).not.toHaveCount(0);
+  await scan(page, 'task (dark theme)');
+});
+
+test('study screens', async ({ page }) => {
+  test.setTimeout(150_000);
+  await signIn(page);
+  const study = await openTab(page, '在线学习');
+  await expect(shown(study, '.study-card.ppt .count')).toHaveText('资料数: 17');
+  await scan(page, 'study');
+
+  await shown(study, 'ion-card', '经验反馈').click();
+  await expect(shown(study, '.material-item h2')).toHaveCount(8);
+  await shown(study, '.search-open').click();
+  await expect(shown(study, 'ion-searchbar input')).toBeVisible();
+  await scan(page, 'ppt');
+  await shown(study, '.material-item', '培训讲义').locator('.show-ppt').click();
+  const viewer = page.locator('ion-modal.screen-PdfModalPage');
+  await expect(viewer.locator('.pdf-container')).toHaveAttribute('data-drawn-page', '1', { timeout: 20_000 });
+  await scan(page, 'pdf-modal');
+  await viewer.locator('ion-button.pdf-close').click();
+  await expect(viewer).toHaveCount(0);
+  await back(study);
+
+  await shown(study, 'ion-card', '视频').click();
+  await shown(study, '.material-item', '变电站安全警示教育片').locator('.play-video').click();
+  await expect(shown(study, '.video-card')).toBeVisible();
+  await scan(page, 'video');
+  await shown(study, '.close-video').click();
+  await back(study);
+
+  await shown(study, 'ion-card', '安规书目').click();
+  await expect(shown(study, 'ion-segment-button')).toHaveCount(2);
+  await scan(page, 'book');
+  await shown(study, 'ion-segment-button', '电力安全工作规程').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('选择书目分类');
+  await scan(page, 'book: category action sheet');
+  await sheet.locator('button', { hasText: '安全类' }).click();
+  await expect(sheet).toHaveCount(0);
+  await shown(study, '.book-list .book').first().click();
+  await expect(shown(study, '.chapter-list .chapter')).toHaveCount(3);
+  await scan(page, 'book: chapters');
+  await shown(study, '.chapter-list .chapter').nth(2).click();
+  const chapter = page.locator('ion-modal.screen-BookModalPage');
+  await expect(chapter.locator('img.book-inside-image')).toHaveCount(2);
+  await scan(page, 'book-modal');
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(chapter).toHaveCount(0);
+  await back(study);
+
+  await shown(study, 'ion-card', '事件报告单').click();
+  await expect(shown(study, '.report-classes ion-item')).toHaveCount(2);
+  await scan(page, 'report-class');
+  await shown(study, '.report-company').click();
+  await expect(shown(study, '.years .year')).toHaveCount(3);
+  await scan(page, 'report-nx-year');
+  await shown(study, '.years .year', '2025').click();
+  await expect(shown(page, '.material-list .report-title')).toHaveCount(2);
+  await scan(page, 'report');
+  await page.evaluate(() => localStorage.clear());
+
+  await signIn(page, { user: 'zhaoliu' });
+  await openTab(page, '在线学习');
+  await shown(tabs(page), 'ion-card', '事件报告单').click();
+  await shown(tabs(page), '.report-company').click();
+  await expect(shown(tabs(page), '.companies .company')).toHaveCount(4);
+  await scan(page, 'report-nx');
+});
+
+test('assessment screens', async ({ page }) => {
+  test.setTimeout(180_000);
+  await signIn(page);
+  const contact = await openTab(page, '在线考核');
+  await scan(page, 'contact');
+
+  await shown(contact, 'ion-card.tasks').click();
+  await expect(shown(contact, 'ion-title', '任务列表')).toBeVisible();
+  await expect(shown(contact, '.task-item')).not.toHaveCount(0);
+  await scan(page, 'task');
+  await shown(contact, '.task-item[data-task-id="1"]').locator('ion-button', { hasText: '进入考试' }).click();
+  await expect(topAlert(page).locator('.alert-message')).toBeVisible();
+  await scan(page, 'task: confirm alert');
+  await pressAlert(page, '进入');
+  const exam = page.locator('ion-modal.screen-ExamPage');
+  await expect(exam.locator('.countdown')).toBeVisible();
+  await scan(page, 'exam');
+  await exam.locator('.section-queAnsSingle .question').first().locator('.choice').first().click();
+  await exam.locator('ion-button.submit-button').click();
+  await expect(topAlert(page).locator('.alert-message')).toBeVisible();
+  await scan(page, 'exam: submit alert');
+  await pressAlert(page, '提交此卷');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('提交成功');
+  await pressAlert(page, '关闭');
+  await expect(exam).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  // A fresh tabs screen is pushed after the hand-in.
+  await openTab(page, '在线考核');
+  await shown(tabs(page), 'ion-card.contact-card.practice').click();
+  await expect(shown(tabs(page), 'ion-title', '自我练习')).toBeVisible();
+  const screen = tabs(page);
+  await scan(page, 'practice');
+  await shown(screen, '.private-book ion-select').first().click();
+  await expect(topAlert(page).locator('button.alert-checkbox-button').first()).toBeVisible();
+  await scan(page, 'practice: bank picker');
+  for (const part of ['安全生产法律法规', '安全工器具使用']) {
+    await topAlert(page).locator('button.alert-checkbox-button', { hasText: part }).click();
+  }
+  await pressAlert(page, '选择');
+  await shown(screen, 'ion-button.quick-practice').click();
+  const practice = page.locator('ion-modal.screen-SelfPracticePage');
+  await expect(practice.locator('.paper-name')).toBeVisible();
+  await scan(page, 'self-practice');
+  await practice.locator('.section-queAnsSingle .question').first().locator('.choice').first().click();
+  await practice.locator('ion-button.submit-button').click();
+  await pressAlert(page, '提交此卷');
+  await pressAlert(page, '查看结果');
+  const result = page.locator('ion-modal.screen-PaperResultPage');
+  await expect(result.locator('.score-chip')).toBeVisible({ timeout: 15_000 });
+  await scan(page, 'paper-result');
+  await result.locator('ion-button', { hasText: '关闭' }).click();
+  await expect(result).toHaveCount(0);
+  await expect(practice).toHaveCount(0);
+
+  await shown(screen, 'ion-button.open-library').click();
+  await shown(screen, '.library-paper[data-paper-id="5"]').click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText('操作练习卷');
+  await scan(page, 'practice: paper action sheet');
+  await sheet.locator('button', { hasText: '查看记录' }).click();
+  await expect(shown(screen, '.history-card')).toHaveCount(2);
+  await scan(page, 'practice: history');
+  await back(screen);
+
+  await shown(tabs(page), 'ion-card.contact-card.day-practice').click();
+  await expect(shown(tabs(page), 'ion-title', '每日练习')).toBeVisible();
+  await expect(shown(tabs(page), '.swiper-pagination, .chooser').first()).toBeVisible();
+  await scan(page, 'day-practice');
+});
