@@ -333,3 +333,89 @@ test('assessment screens', async ({ page }) => {
   await expect(shown(tabs(page), '.swiper-pagination, .chooser').first()).toBeVisible();
   await scan(page, 'day-practice');
 });
+
+/** What has the keyboard focus, through shadow roots, and whether a focus ring is drawn. */
+async function focused(page: Page): Promise<{ path: string; text: string; ring: boolean }> {
+  return page.evaluate(() => {
+    const chain: Element[] = [];
+    let a: Element | null = document.activeElement;
+    while (a) {
+      chain.push(a);
+      a = (a as HTMLElement).shadowRoot?.activeElement ?? null;
+    }
+    // Inputs keep their native field in the page: the control is its ancestor.
+    const control = chain[0]?.parentElement?.closest('ion-input, ion-searchbar');
+    if (control) chain.unshift(control);
+    // The ring may be drawn on the control's host or on its inner native element.
+    const ring = chain.some((el) => {
+      const s = getComputedStyle(el);
+      return s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2;
+    });
+    const name = (el: Element) => el.tagName.toLowerCase() + [...el.classList].map((c) => `.${c}`).join('');
+    const host = chain[0] as HTMLElement | undefined;
+    return { path: chain.map(name).join(' > '), text: (host?.textContent ?? '').trim(), ring };
+  });
+}
+
+/** Presses Tab until the focus is on what `match` accepts; fails after `max` presses. */
+async function tabTo(
+  page: Page,
+  what: string,
+  match: (f: { path: string; text: string }) => boolean,
+  max = 25,
+): Promise<void> {
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const f = await focused(page);
+    if (match(f)) {
+      expect(f.ring, `focus ring on ${what}`).toBe(true);
+      return;
+    }
+  }
+  throw new Error(`${what} not reached with Tab`);
+}
+
+test('the login and the tabs work from the keyboard alone, with a visible focus ring', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(shown(page, 'ion-content.login')).toBeVisible();
+
+  await tabTo(page, 'the unit picker', (f) => f.path.startsWith('ion-select'));
+  await page.keyboard.press('Enter');
+  const unit = page.locator('ion-action-sheet button', { hasText: DEMO.unitName });
+  await expect(unit).toBeVisible();
+  await unit.focus();
+  await page.keyboard.press('Enter');
+  const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
+  if (await sheetOk.count()) {
+    await sheetOk.focus();
+    await page.keyboard.press('Enter');
+  }
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+
+  await tabTo(page, 'the account', (f) => f.path.includes('ion-input') && f.path.includes('account'));
+  await page.keyboard.type(DEMO.user);
+  await tabTo(page, 'the password', (f) => f.path.includes('ion-input') && f.path.includes('password'));
+  await page.keyboard.type(DEMO.password);
+  await tabTo(page, '记住密码', (f) => f.path.startsWith('ion-checkbox'));
+  await tabTo(page, '注册', (f) => f.path.startsWith('ion-button') && f.text === '注册');
+  await page.keyboard.press('Shift+Tab');
+  expect((await focused(page)).text).toBe('登录');
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+
+  // The tab bar is in the Tab order; Enter switches the tab.
+  await tabTo(
+    page,
+    'the study tab',
+    (f) => f.path.startsWith('ion-tab-button') && f.text.includes('在线学习'),
+  );
+  await page.keyboard.press('Enter');
+  await expect(shown(tabs(page), 'ion-title', '在线学习')).toBeVisible();
+  await expect(shown(tabs(page), '.study-card.ppt .count')).toHaveText('资料数: 17');
+
+  // A card is a button: reached with Tab, opened with Enter.
+  await tabTo(page, 'the PPT card', (f) => f.path.startsWith('ion-card') && f.text.includes('经验反馈'));
+  await page.keyboard.press('Enter');
+  await expect(shown(tabs(page), 'ion-title', 'PPT')).toBeVisible();
+});
