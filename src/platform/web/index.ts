@@ -1,6 +1,6 @@
 import type { Platform } from '../ports';
 import { WebKeyValueStore, WebSessionStore } from './stores';
-import { WebProtectedStore } from './protectedStore';
+import { openProtectedStore } from './protectedStore';
 import { FetchTransport } from './http';
 import { WebClock } from './clock';
 import { WebBrowser, WebDeviceShell, WebSplash, WebStatusBar } from './shell';
@@ -9,7 +9,7 @@ export async function createWebPlatform(): Promise<Platform> {
   return {
     kind: 'web',
     store: new WebKeyValueStore(localStorage),
-    protectedStore: await WebProtectedStore.open(),
+    protectedStore: await openProtectedStore(),
     session: new WebSessionStore(),
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),

@@ -103,3 +103,53 @@ export class WebProtectedStore implements ProtectedStore {
     this.enqueue(() => req(this.db.transaction(VALUES, 'readwrite').objectStore(VALUES).clear()));
   }
 }
+
+/** Secrets for this run only: where IndexedDB cannot be used (some private modes), nothing is kept. */
+export class RunOnlyStore implements ProtectedStore {
+  private values = new Map<string, string>();
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+  clear(): void {
+    this.values.clear();
+  }
+}
+
+/** How long the start waits for IndexedDB before it goes on without keeping secrets. */
+export const PROTECTED_OPEN_TIMEOUT_MS = 5000;
+
+/**
+ * The protected store, or a run-only one when IndexedDB or WebCrypto fails or does not answer:
+ * the app must start either way (the user then signs in without remembered secrets).
+ */
+export function openProtectedStore(
+  open: () => Promise<ProtectedStore> = () => WebProtectedStore.open(),
+  timeoutMs = PROTECTED_OPEN_TIMEOUT_MS,
+): Promise<ProtectedStore> {
+  return new Promise((resolve) => {
+    const fallback = () => resolve(new RunOnlyStore());
+    const timer = setTimeout(fallback, timeoutMs);
+    let opening: Promise<ProtectedStore>;
+    try {
+      opening = open();
+    } catch {
+      opening = Promise.reject(new Error('no protected storage'));
+    }
+    opening.then(
+      (store) => {
+        clearTimeout(timer);
+        resolve(store);
+      },
+      () => {
+        clearTimeout(timer);
+        fallback();
+      },
+    );
+  });
+}
