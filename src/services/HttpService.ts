@@ -50,6 +50,7 @@ export type * from './http/records';
 export type { QueryPart, QueryValue } from './http/query';
 export type { HttpServiceDeps, ReplyUi, RequestOptions } from './http/transport';
 export { buildQuery } from './http/query';
+export { md5Hex } from './http/digest';
 
 /**
  * One operation per endpoint. Base address and token are read from the store for every request.
