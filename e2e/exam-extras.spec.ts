@@ -5,6 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetService, signIn } from './fixtures';
 
 const FULL_TASK = 1; // every question type, 30 minutes
+const SHORT_TASK = 3; // one minute
 const LIBRARY_PAPER = 5;
 
 test.beforeEach(async ({ request }) => {
@@ -28,10 +29,10 @@ function shown(scope: Locator, selector: string): Locator {
   return scope.locator(selector).locator('visible=true');
 }
 
-async function openExam(page: Page): Promise<Locator> {
+async function openExam(page: Page, task = FULL_TASK): Promise<Locator> {
   await tabs(page).locator('ion-tab-button', { hasText: '在线考核' }).click();
   await shown(tabs(page), 'ion-card.tasks').click();
-  await shown(tabs(page), `.task-item[data-task-id="${FULL_TASK}"]`)
+  await shown(tabs(page), `.task-item[data-task-id="${task}"]`)
     .locator('ion-button', { hasText: '进入考试' })
     .click();
   await pressAlert(page, '进入');
@@ -168,6 +169,23 @@ test('the overview: cells as the sections, answered ones marked, the count of th
   await expect(target).toBeInViewport();
   await expect(target).toBeFocused();
   await expect(target).toHaveAccessibleName(new RegExp(`^${n}\\.`));
+});
+
+test('time up while the overview is up: the hand-in goes as usual and the sheet closes with the exam', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signIn(page);
+  const exam = await openExam(page, SHORT_TASK);
+  await exam.locator('.question .choice').first().click();
+  await openOverview(page, exam);
+  await page.clock.runFor(62_000);
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('答题时间到,已自动交卷');
+  await pressAlert(page, '确定');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('提交成功');
+  await pressAlert(page, '关闭');
+  await expect(exam).toHaveCount(0);
+  await expect(overviewSheet(page)).toHaveCount(0);
 });
 
 test('the self-practice has the overview too, and a tap on an unanswered cell goes to it', async ({
