@@ -4,7 +4,7 @@
 // so the reference service needs no change. Not part of npm test.
 //
 //   npm run bench:exam [-- --sizes 30,300 --runs 3 --cycles 20 --no-build | --dist <built client>]
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync, spawn } from 'node:child_process';
@@ -21,6 +21,8 @@ const SIZES = opt('sizes', '30,300').split(',').map(Number);
 const RUNS = Number(opt('runs', '3'));
 const CYCLES = Number(opt('cycles', '20'));
 const THROTTLE = Number(opt('throttle', '4'));
+// With --trace: the first run at the largest size is traced (open and taps) and summarised.
+const TRACE = opt('trace', '');
 // A build of its own, so that e2e runs using dist/ at the same time are not disturbed.
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-dist'));
 
@@ -138,6 +140,7 @@ function probes() {
       res.text = async () => {
         const t = await text();
         b.replyAt = performance.now();
+        performance.mark('bench-reply');
         b.shownAt = null;
         b.allAt = null;
         b.total = JSON.parse(t).data?.paperQuesAnsDOS?.length ?? 0;
@@ -148,24 +151,28 @@ function probes() {
     }
     return res;
   };
-  const afterPaint = (fn) =>
-    requestAnimationFrame(() => {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => fn(performance.now());
-      ch.port2.postMessage(0);
-    });
+  // A message posted from a frame callback arrives once that frame has been painted.
+  const afterThisFrame = (fn) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => fn(performance.now());
+    ch.port2.postMessage(0);
+  };
+  const afterPaint = (fn) => requestAnimationFrame(() => afterThisFrame(fn));
   function watchFirstQuestion() {
     const look = () => {
-      // Any question in view: the one the user sees first, wherever the paper opened.
-      const inView = [...document.querySelectorAll('ion-modal.screen-ExamPage .question')].some((q) => {
-        const r = q.getBoundingClientRect();
-        return r.height > 0 && r.top < innerHeight && r.bottom > 0;
-      });
-      if (inView) {
-        afterPaint((t) => (b.shownAt = t));
-        // Then until every question of the paper is in the page.
+      // The paper opens at its start: its first question is the one the user sees first.
+      const q = document.querySelector('ion-modal.screen-ExamPage .question');
+      const r = q?.getBoundingClientRect();
+      if (r && r.height > 0 && r.top < innerHeight && r.bottom > 0) {
+        // Seen from this frame's callback: the frame about to be painted shows it.
+        afterThisFrame((t) => {
+          b.shownAt = t;
+          performance.mark('bench-shown');
+        });
+        // Then until every question of the paper has its place in the page (a long paper
+        // mounts only the cards near the viewport).
         const all = () => {
-          const n = document.querySelectorAll('ion-modal.screen-ExamPage .question').length;
+          const n = document.querySelectorAll('ion-modal.screen-ExamPage [data-question-index]').length;
           if (n >= b.total) b.allAt = performance.now();
           else setTimeout(all, 50);
         };
@@ -194,15 +201,32 @@ function probes() {
     b.intervals = live.size;
     return ci(id);
   };
+  // Cards whose DOM a tap changed: a tap should touch its own card only.
+  b.touched = [];
   b.tap = (x) => {
     // From the click's own time stamp to just after the next frame has been painted.
     return new Promise((resolve) => {
       setTimeout(() => resolve(NaN), 5000);
+      const cards = new Set();
+      const note = (records) => {
+        for (const r of records) {
+          const el = r.target.nodeType === 1 ? r.target : r.target.parentElement;
+          const card = el?.closest('.question');
+          if (card) cards.add(card);
+        }
+      };
+      const seen = new MutationObserver(note);
+      seen.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
       window.addEventListener(
         'click',
         (e) => {
           const start = e.timeStamp;
-          afterPaint((t) => resolve(t - start));
+          afterPaint((t) => {
+            note(seen.takeRecords());
+            seen.disconnect();
+            b.touched.push(cards.size);
+            resolve(t - start);
+          });
         },
         { capture: true, once: true },
       );
@@ -224,6 +248,152 @@ function probes() {
       return deltas;
     };
   };
+}
+
+// --- tracing (with --trace) ----------------------------------------------------
+
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+async function startTrace(cdp) {
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReturnAsStream',
+    traceConfig: { includedCategories: CATEGORIES },
+  });
+}
+
+async function endTrace(cdp, file) {
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  const { stream } = await done;
+  const parts = [];
+  for (;;) {
+    const r = await cdp.send('IO.read', { handle: stream });
+    parts.push(r.base64Encoded ? Buffer.from(r.data, 'base64').toString() : r.data);
+    if (r.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  const text = parts.join('');
+  if (file) writeFileSync(file, text);
+  const json = JSON.parse(text);
+  return Array.isArray(json) ? json : json.traceEvents;
+}
+
+/** The renderer main thread that carries the page's marks. */
+function mainThread(events) {
+  const mark = events.find((e) => e.name === 'bench-reply' || e.name === 'bench-tap');
+  if (mark) return { pid: mark.pid, tid: mark.tid };
+  const t = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  return { pid: t.pid, tid: t.tid };
+}
+
+/** Where the main thread's time went between two moments (µs), by trace event and by JS function. */
+function summarise(events, from, to, label, per = 1) {
+  const { pid, tid } = mainThread(events);
+  const on = events.filter(
+    (e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.ts >= from && e.ts < to,
+  );
+  const by = new Map();
+  for (const e of on) {
+    const x = by.get(e.name) ?? { ms: 0, n: 0, elements: 0, objects: 0 };
+    x.ms += (e.dur ?? 0) / 1000;
+    x.n += 1;
+    x.elements += e.args?.elementCount ?? 0;
+    x.objects += e.args?.beginData?.dirtyObjects ?? 0;
+    by.set(e.name, x);
+  }
+  const NAMES = [
+    'RunTask',
+    'FunctionCall',
+    'EvaluateScript',
+    'v8.callFunction',
+    'RunMicrotasks',
+    'TimerFire',
+    'FireAnimationFrame',
+    'EventDispatch',
+    'HitTest',
+    'UpdateLayoutTree',
+    'Layout',
+    'PrePaint',
+    'Paint',
+    'Layerize',
+    'UpdateLayer',
+    'CompositeLayers',
+    'ParseHTML',
+    'MinorGC',
+    'MajorGC',
+    'V8.GC_SCAVENGER',
+  ];
+  console.log(
+    `  trace: ${label} (${((to - from) / 1000 / per).toFixed(0)} ms${per > 1 ? ` per tap, ${per} taps` : ''})`,
+  );
+  for (const name of NAMES) {
+    const x = by.get(name);
+    if (!x) continue;
+    const extra =
+      name === 'UpdateLayoutTree'
+        ? `, ${Math.round(x.elements / per)} elements`
+        : name === 'Layout'
+          ? `, ${Math.round(x.objects / per)} dirty objects`
+          : '';
+    console.log(
+      `    ${name.padEnd(20)} ${(x.ms / per).toFixed(1).padStart(7)} ms  ×${(x.n / per).toFixed(1)}${extra}`,
+    );
+  }
+  const tasks = on.filter((e) => e.name === 'RunTask' && e.dur > 8000).sort((a, b) => a.ts - b.ts);
+  if (per === 1) {
+    for (const t of tasks.slice(0, 12)) {
+      const inner = on
+        .filter((e) => e !== t && e.ts >= t.ts && e.ts < t.ts + t.dur && e.name !== 'RunTask')
+        .reduce((m, e) => m.set(e.name, (m.get(e.name) ?? 0) + (e.dur ?? 0) / 1000), new Map());
+      const top = [...inner]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 4)
+        .map(([n, v]) => `${n} ${v.toFixed(0)}`)
+        .join(', ');
+      console.log(
+        `    task at +${((t.ts - from) / 1000).toFixed(0)} ms: ${(t.dur / 1000).toFixed(0)} ms (${top})`,
+      );
+    }
+  }
+  // JS self time by function, from the sampling profiler.
+  const nodes = new Map();
+  const self = new Map();
+  let clock;
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile') clock = e.args.data.startTime;
+    if (e.name !== 'ProfileChunk') continue;
+    const cp = e.args.data.cpuProfile ?? {};
+    for (const n of cp.nodes ?? []) nodes.set(n.id, n.callFrame);
+    const deltas = e.args.data.timeDeltas ?? [];
+    (cp.samples ?? []).forEach((id, i) => {
+      clock += deltas[i] ?? 0;
+      if (clock < from || clock >= to) return;
+      const f = nodes.get(id);
+      if (!f || f.functionName === '(idle)' || f.functionName === '(program)') return;
+      const file = (f.url ?? '').split('/').pop();
+      const key = `${f.functionName || '(anonymous)'} ${file}:${f.lineNumber + 1}`;
+      self.set(key, (self.get(key) ?? 0) + 1);
+    });
+  }
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 12);
+  if (top.length) console.log('    JS self samples (most first):');
+  for (const [k, v] of top) console.log(`      ${String(Math.round(v / per)).padStart(5)}  ${k}`);
+}
+
+async function markNow(page, name) {
+  await page.evaluate((n) => performance.mark(n), name);
+}
+
+function markTime(events, name) {
+  return events.filter((e) => e.name === name).map((e) => e.ts);
 }
 
 // --- the user's steps --------------------------------------------------------
@@ -264,8 +434,8 @@ const exam = (page) => page.locator('ion-modal.screen-ExamPage');
 async function openExam(page) {
   await visible(page, '.task-item[data-task-id="1"] ion-button:has-text("进入考试")').click();
   await pressAlert(page, '进入');
-  await exam(page).locator('.question').first().waitFor();
-  await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000 });
+  // Polled rarely: the probe itself must not load the page it measures.
+  await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000, polling: 250 });
   return page.evaluate(() => ({
     firstQuestion: window.__bench.shownAt - window.__bench.replyAt,
     allQuestions: window.__bench.allAt === null ? NaN : window.__bench.allAt - window.__bench.replyAt,
@@ -283,15 +453,19 @@ async function closeExam(page) {
 /** Taps the first choice of a few questions on screen; ms from each click to the next paint. */
 async function taps(page) {
   const out = [];
-  for (let i = 0; i < 6; i++) {
-    const choice = exam(page)
-      .locator('.question .choice')
-      .nth(i * 2);
-    const box = await choice.boundingBox();
+  // Found in one go before the taps, so that no query runs between them.
+  const points = await page.evaluate(() =>
+    [...document.querySelectorAll('ion-modal.screen-ExamPage .question .choice')]
+      .filter((_, i) => i % 2 === 0)
+      .slice(0, 6)
+      .map((c) => {
+        const r = c.getBoundingClientRect();
+        return { x: r.x + Math.min(40, r.width / 2), y: r.y + r.height / 2, top: r.y, bottom: r.bottom };
+      }),
+  );
+  for (const { x, y, top, bottom } of points) {
     // Only what is on screen without scrolling: the header covers the top 56 px.
-    if (!box || box.y < 60 || box.y + box.height > 840) continue;
-    const x = box.x + Math.min(40, box.width / 2);
-    const y = box.y + box.height / 2;
+    if (top < 60 || bottom > 840) continue;
     const ms = await Promise.all([
       page.evaluate(() => window.__bench.tap(() => {})),
       page.touchscreen.tap(x, y),
@@ -379,7 +553,16 @@ async function main() {
       const parts = [];
       for (let r = 0; r < RUNS; r++) {
         console.error(`  ${n} questions, run ${r + 1}…`);
+        const tracing = TRACE && r === 0 && n === Math.max(...SIZES);
+        if (tracing) await startTrace(cdp);
         const o = await openExam(page);
+        if (tracing) {
+          await page.waitForTimeout(300);
+          const ev = await endTrace(cdp, join(TRACE, `open-${n}.json`));
+          const [from] = markTime(ev, 'bench-reply');
+          const [to] = markTime(ev, 'bench-shown');
+          summarise(ev, from, to, `${n} questions, reply → first question`);
+        }
         opens.push(o.firstQuestion);
         longest.push(o.longestTask);
         await page
@@ -388,7 +571,19 @@ async function main() {
         alls.push(await page.evaluate(() => (window.__bench.allAt ?? NaN) - window.__bench.replyAt));
         await page.waitForTimeout(500);
         await page.evaluate(() => (window.__bench.events = []));
-        tapMs.push(...(await taps(page)));
+        if (tracing) {
+          await startTrace(cdp);
+          await markNow(page, 'bench-tap');
+        }
+        const tapped = await taps(page);
+        tapMs.push(...tapped);
+        if (tracing) {
+          await markNow(page, 'bench-tap-end');
+          const ev = await endTrace(cdp, join(TRACE, `taps-${n}.json`));
+          const [from] = markTime(ev, 'bench-tap');
+          const [to] = markTime(ev, 'bench-tap-end');
+          summarise(ev, from, to, `${n} questions, taps (waits included)`, Math.max(1, tapped.length));
+        }
         parts.push(
           ...(await page.evaluate(() =>
             window.__bench.events.map((e) => [
@@ -414,6 +609,8 @@ async function main() {
         const col = (i) => ms(median(parts.map((p) => p[i])));
         console.log(`    (event timing, median: wait ${col(0)}, handlers ${col(1)}, render ${col(2)})`);
       }
+      const touched = await page.evaluate(() => window.__bench.touched.splice(0));
+      console.log(`  cards changed per tap:             max ${Math.max(...touched)}`);
       console.log(
         `  scroll frames:                     p95 ${ms(pct(frames, 95))}, max ${ms(Math.max(...frames))} (${frames.length} frames)`,
       );
