@@ -238,3 +238,29 @@ test('the self-practice: labelled single-choice groups and no serious axe fault'
   await expect(practice.locator('.question').last()).toBeVisible();
   expect(await axeFaults(page, 'ion-modal.screen-SelfPracticePage')).toEqual([]);
 });
+
+test('at double text size the title wraps and the remaining time stays in view', async ({ page }) => {
+  await signIn(page);
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  const exam = await openExam(page);
+  const timer = exam.getByRole('timer', { name: '剩余时长' });
+  await expect(timer).toHaveText(/^\d+:\d\d$/);
+  const inside = await timer.evaluate((el) => {
+    const t = el.getBoundingClientRect();
+    const bar = el.closest('ion-toolbar')!.getBoundingClientRect();
+    const title = el.closest('.countdown')!.getBoundingClientRect();
+    // Not cut off: its middle shows the time itself.
+    const hit = document.elementFromPoint((t.left + t.right) / 2, (t.top + t.bottom) / 2);
+    return (
+      hit === el &&
+      t.left >= bar.left &&
+      t.right <= bar.right &&
+      t.top >= bar.top &&
+      t.bottom <= bar.bottom &&
+      title.height > t.height
+    );
+  });
+  expect(inside).toBe(true);
+  await expect(exam.locator('ion-button.pause-button')).toBeVisible();
+  await expect(exam.locator('ion-button.submit-button')).toBeVisible();
+});
