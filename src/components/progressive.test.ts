@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ProgressiveCount, type ProgressiveScheduler } from './progressive';
+import { ProgressiveCount, idleScheduler, type ProgressiveScheduler } from './progressive';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -112,5 +112,26 @@ describe('asking for an item further down', () => {
     count.stop();
     await count.showAtLeast(100);
     expect(applied).toEqual([5]);
+  });
+});
+
+describe('idle steps', () => {
+  it('takes no step before the first items are on screen, then all of them; a cancelled one never runs', async () => {
+    let seen!: () => void;
+    const ready = new Promise<void>((r) => (seen = r));
+    const scheduler = idleScheduler(ready);
+    const ran: string[] = [];
+    scheduler.later(() => ran.push('a'));
+    const cancel = scheduler.later(() => ran.push('b'));
+    cancel();
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual([]);
+    seen();
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['a']);
+    scheduler.later(() => ran.push('c'));
+    await vi.runAllTimersAsync();
+    expect(ran).toEqual(['a', 'c']);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -16,6 +16,78 @@ export const browserScheduler: ProgressiveScheduler = {
   now: () => performance.now(),
 };
 
+/** Runs fn when the page is idle (within `timeoutMs` at the latest); returns the canceller. */
+function onIdle(fn: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Steps in idle time, after frames and input, and none before `ready` resolves (the first
+ * items are on screen): rendering more before that would only hold up the first paint.
+ */
+export function idleScheduler(ready: Promise<void>, timeoutMs = 200): ProgressiveScheduler {
+  let isReady = false;
+  void ready.then(() => (isReady = true));
+  return {
+    later(fn) {
+      let cancelled = false;
+      let cancelIdle: (() => void) | undefined;
+      const go = (): void => {
+        if (!cancelled) cancelIdle = onIdle(fn, timeoutMs);
+      };
+      if (isReady) go();
+      else void ready.then(go);
+      return () => {
+        cancelled = true;
+        cancelIdle?.();
+      };
+    },
+    now: () => performance.now(),
+  };
+}
+
+/**
+ * Resolves once `el` has been on screen (its first frame painted), or after `fallbackMs` if it
+ * never shows; `stop` ends the watch.
+ */
+export function firstOnScreen(fallbackMs = 1000): {
+  seen: Promise<void>;
+  watch(el: Element): void;
+  stop(): void;
+} {
+  let resolve!: () => void;
+  const seen = new Promise<void>((r) => (resolve = r));
+  let observer: IntersectionObserver | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = (): void => {
+    observer?.disconnect();
+    observer = undefined;
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  const done = (): void => {
+    stop();
+    resolve();
+  };
+  return {
+    seen,
+    watch(el) {
+      if (typeof IntersectionObserver !== 'function') return done();
+      observer = new IntersectionObserver((entries) => {
+        if (entries.some((e) => e.isIntersecting)) done();
+      });
+      observer.observe(el);
+      timer = setTimeout(done, fallbackMs);
+    },
+    stop,
+  };
+}
+
 export interface ProgressiveOptions {
   /** Items shown at once. */
   first: number;
