@@ -245,22 +245,24 @@ test('at double text size the title wraps and the remaining time stays in view',
   const exam = await openExam(page);
   const timer = exam.getByRole('timer', { name: '剩余时长' });
   await expect(timer).toHaveText(/^\d+:\d\d$/);
-  const inside = await timer.evaluate((el) => {
-    const t = el.getBoundingClientRect();
-    const bar = el.closest('ion-toolbar')!.getBoundingClientRect();
-    const title = el.closest('.countdown')!.getBoundingClientRect();
-    // Not cut off: its middle shows the time itself.
-    const hit = document.elementFromPoint((t.left + t.right) / 2, (t.top + t.bottom) / 2);
-    return (
-      hit === el &&
-      t.left >= bar.left &&
-      t.right <= bar.right &&
-      t.top >= bar.top &&
-      t.bottom <= bar.bottom &&
-      title.height > t.height
-    );
-  });
-  expect(inside).toBe(true);
+  // Polled: the modal slides in first.
+  const inside = () =>
+    timer.evaluate((el) => {
+      const t = el.getBoundingClientRect();
+      const bar = el.closest('ion-toolbar')!.getBoundingClientRect();
+      const title = el.closest('.countdown')!.getBoundingClientRect();
+      // Not cut off: its middle shows the time itself.
+      const hit = document.elementFromPoint((t.left + t.right) / 2, (t.top + t.bottom) / 2);
+      return (
+        hit === el &&
+        t.left >= bar.left &&
+        t.right <= bar.right &&
+        t.top >= bar.top &&
+        t.bottom <= bar.bottom &&
+        title.height > t.height
+      );
+    });
+  await expect.poll(inside).toBe(true);
   await expect(exam.locator('ion-button.pause-button')).toBeVisible();
   await expect(exam.locator('ion-button.submit-button')).toBeVisible();
 });
