@@ -21,9 +21,9 @@ import {
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
+import { execSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
+import { chromiumPath, startService } from './bench-lib.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -186,55 +186,6 @@ function precompress(dir) {
 }
 
 // --- the reference service -----------------------------------------------------
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-/** The service as `npm start` runs it, on an in-memory database, serving `staticDir`. */
-async function startService(staticDir) {
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    [
-      'server/src/main.ts',
-      '--port',
-      String(port),
-      '--db',
-      ':memory:',
-      '--static',
-      staticDir,
-      '--origin',
-      origin,
-    ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the reference service did not start');
-    try {
-      if ((await fetch(`${origin}/config.json`)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) throw new Error('the reference service did not answer in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { origin, stop: () => child.kill('SIGTERM') };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
-}
 
 // --- in-page probe -----------------------------------------------------------
 

@@ -1,0 +1,80 @@
+// What the benchmark scripts share: a build of their own, the reference service on a free
+// port with an in-memory database, and Debian's Chromium.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { execSync, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+export const ROOT = new URL('..', import.meta.url).pathname;
+
+/** The newest modification time of any file below `dir`. */
+export function newest(dir) {
+  let t = 0;
+  for (const e of readdirSync(dir, { withFileTypes: true })) {
+    const p = join(dir, e.name);
+    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
+  }
+  return t;
+}
+
+/** Builds the client into `out` unless a build newer than the sources is there (or `reuse`). */
+export function buildIfNeeded(out, { reuse = false } = {}) {
+  if (reuse && existsSync(join(out, 'index.html'))) return;
+  const sources = Math.max(newest(join(ROOT, 'src')), newest(join(ROOT, 'public')));
+  const built = join(out, 'index.html');
+  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
+  console.log('building the client…');
+  execSync(`node_modules/.bin/vite build --bypass-lock --outDir ${out} --emptyOutDir --logLevel warn`, {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
+}
+
+/** The service as `npm start` runs it, on an in-memory database, serving `staticDir`. */
+export async function startService(staticDir, port) {
+  const p = port ?? (await freePort());
+  const origin = `http://127.0.0.1:${p}`;
+  const child = spawn(
+    join(ROOT, 'node_modules', '.bin', 'tsx'),
+    [
+      'server/src/main.ts',
+      '--port',
+      String(p),
+      '--db',
+      ':memory:',
+      '--static',
+      staticDir,
+      '--origin',
+      origin,
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error('the reference service did not start');
+    try {
+      if ((await fetch(`${origin}/config.json`)).ok) break;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > deadline) throw new Error('the reference service did not answer in time');
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { origin, stop: () => child.kill('SIGTERM') };
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+}
