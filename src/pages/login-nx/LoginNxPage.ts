@@ -1,14 +1,10 @@
 // Account-and-password sign-in to the deployment's one fixed unit, and the clear-cache action.
 import { isTrue } from '../../services/truthy';
 import type { PageContext } from '../../shell/context';
-import { SignIn, rememberSignIn, signInDeps } from '../login/doLogin';
+import { SignIn, rememberSignIn, restoreRemembered, signInDeps } from '../login/doLogin';
 
 export const FIXED_UNIT_NAME = 'Kestrava';
 export const NO_FIXED_ADDRESS = '未配置单位服务地址，请联系管理员';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
 
 export class LoginNxPage {
   readonly unitName = FIXED_UNIT_NAME;
@@ -26,10 +22,11 @@ export class LoginNxPage {
 
   onCreate(): void {
     const store = this.ctx.services.store;
-    if (isTrue(store.getObject('savePassword'))) {
-      this.userName = text(store.getObject('loacalUserName'));
-      this.passWord = text(store.getObject('localPassWord'));
-      this.company = text(store.getObject('localCompany'));
+    const kept = restoreRemembered(store);
+    if (kept) {
+      this.userName = kept.loacalUserName;
+      this.passWord = kept.localPassWord;
+      this.company = kept.localCompany;
     }
     if (isTrue(store.getObject('autoLogin'))) void this.ctx.nav.push('MainTabsPage');
   }

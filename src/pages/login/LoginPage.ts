@@ -2,11 +2,7 @@
 import type { UnitEntry } from '../../services/HttpService';
 import { isTrue } from '../../services/truthy';
 import type { PageContext } from '../../shell/context';
-import { SignIn, rememberSignIn, signInDeps } from './doLogin';
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
-}
+import { SignIn, rememberSignIn, restoreRemembered, signInDeps } from './doLogin';
 
 function isUnit(v: unknown): v is UnitEntry {
   return v !== null && typeof v === 'object' && typeof (v as UnitEntry).url === 'string';
@@ -29,10 +25,11 @@ export class LoginPage {
   /** Remembered fields; a stored auto-login opens the main tabs over this screen at once. */
   onCreate(): void {
     const store = this.ctx.services.store;
-    if (isTrue(store.getObject('savePassword'))) {
-      this.userName = text(store.getObject('loacalUserName'));
-      this.passWord = text(store.getObject('localPassWord'));
-      this.serveUrl = text(store.getObject('localCompany'));
+    const kept = restoreRemembered(store);
+    if (kept) {
+      this.userName = kept.loacalUserName;
+      this.passWord = kept.localPassWord;
+      this.serveUrl = kept.localCompany;
     }
     if (isTrue(store.getObject('autoLogin'))) void this.ctx.nav.push('MainTabsPage');
   }

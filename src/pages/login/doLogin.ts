@@ -4,6 +4,7 @@ import type { HttpService, Id, LoginReply } from '../../services/HttpService';
 import type { LocalStorageService } from '../../services/LocalStorageService';
 import type { LoadingService } from '../../services/LoadingService';
 import { withinDepth } from '../../services/replyDepth';
+import { isTrue } from '../../services/truthy';
 import { RequestGuard } from '../../services/requestGuard';
 import type { StoredProfile, StoredUser } from '../../services/storeKeys';
 import type { NavPort, PageContext, UiPort } from '../../shell/context';
@@ -90,6 +91,20 @@ export interface Remembered {
   loacalUserName: string;
   localPassWord: string;
   localCompany: string;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** What an earlier sign-in kept, when remember-password was ticked then; nothing otherwise. */
+export function restoreRemembered(store: Pick<LocalStorageService, 'getObject'>): Remembered | undefined {
+  if (!isTrue(store.getObject('savePassword'))) return undefined;
+  return {
+    loacalUserName: text(store.getObject('loacalUserName')),
+    localPassWord: text(store.getObject('localPassWord')),
+    localCompany: text(store.getObject('localCompany')),
+  };
 }
 
 /**
