@@ -4,14 +4,12 @@
 // so the reference service needs no change. Not part of npm test.
 //
 //   npm run bench:exam [-- --sizes 30,300 --runs 3 --cycles 20 --no-build | --dist <built client>]
-import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { execSync, spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { chromium } from '@playwright/test';
+import { buildIfNeeded as build, chromiumPath, freePort, startService } from './bench-lib.mjs';
 
-const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
@@ -26,62 +24,8 @@ const TRACE = opt('trace', '');
 // A build of its own, so that e2e runs using dist/ at the same time are not disturbed.
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-dist'));
 
-function newest(dir) {
-  let t = 0;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    t = Math.max(t, e.isDirectory() ? newest(p) : statSync(p).mtimeMs);
-  }
-  return t;
-}
-
 function buildIfNeeded() {
-  if ((args.includes('--no-build') || args.includes('--dist')) && existsSync(join(OUT, 'index.html'))) return;
-  const sources = Math.max(newest(join(ROOT, 'src')), newest(join(ROOT, 'public')));
-  const built = join(OUT, 'index.html');
-  if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  console.log('building the client…');
-  execSync(`node_modules/.bin/vite build --outDir ${OUT} --emptyOutDir --logLevel warn`, {
-    cwd: ROOT,
-    stdio: 'inherit',
-  });
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function startService(port) {
-  const origin = `http://127.0.0.1:${port}`;
-  const child = spawn(
-    join(ROOT, 'node_modules', '.bin', 'tsx'),
-    ['server/src/main.ts', '--port', String(port), '--db', ':memory:', '--static', OUT, '--origin', origin],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('the reference service did not start');
-    try {
-      if ((await fetch(`${origin}/config.json`)).ok) break;
-    } catch {
-      /* not up yet */
-    }
-    if (Date.now() > deadline) throw new Error('the reference service did not answer in time');
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { origin, stop: () => child.kill('SIGTERM') };
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+  build(OUT, { reuse: args.includes('--no-build') || args.includes('--dist') });
 }
 
 // --- generated papers --------------------------------------------------------
@@ -511,7 +455,7 @@ async function metrics(cdp) {
 
 async function main() {
   buildIfNeeded();
-  const service = await startService(Number(process.env.BENCH_PORT ?? (await freePort())));
+  const service = await startService(OUT, Number(process.env.BENCH_PORT ?? (await freePort())));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
