@@ -49,8 +49,8 @@ export function parseIonicVue(source: string): IonicVueTable {
   }
   const coreNames = new Map<string, string>();
   const core = source.match(/import\s*\{([^}]*)\}\s*from\s*'@ionic\/core\/components'/);
-  for (const spec of core?.[1].split(',') ?? []) {
-    const [exported, local] = spec.trim().split(/\s+as\s+/);
+  for (const specifier of core?.[1].split(',') ?? []) {
+    const [exported, local] = specifier.trim().split(/\s+as\s+/);
     if (exported) coreNames.set(local ?? exported, exported);
   }
 

@@ -8,7 +8,14 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildIfNeeded as build, chromiumPath, freePort, startService } from './bench-lib.mjs';
+import {
+  buildIfNeeded as build,
+  chromiumPath,
+  freePort,
+  signInDemo,
+  startService,
+  visible,
+} from './bench-lib.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -342,21 +349,8 @@ function markTime(events, name) {
 
 // --- the user's steps --------------------------------------------------------
 
-const visible = (page, sel) => page.locator(sel).locator('visible=true');
-
 async function signIn(page, origin) {
-  await page.goto(origin + '/');
-  await page.locator('#splash').waitFor({ state: 'detached' });
-  await visible(page, 'ion-select').first().click();
-  await page.locator('ion-action-sheet button', { hasText: '示范供电公司' }).click();
-  const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
-  if (await sheetOk.count()) await sheetOk.click();
-  await visible(page, 'ion-input input[type="text"]').first().fill('zhangsan');
-  await visible(page, 'ion-input input[type="password"]')
-    .first()
-    .fill(process.env.DEMO_PASSWORD ?? '123456');
-  await visible(page, 'ion-button:has-text("登录")').first().click();
-  await visible(page, 'ion-tab-bar').waitFor();
+  await signInDemo(page, origin);
   await page.locator('.main-tabs ion-tab-button', { hasText: '在线考核' }).click();
   await visible(page, 'ion-card.tasks').click();
   await visible(page, 'ion-title:has-text("任务列表")').waitFor();

@@ -78,3 +78,21 @@ export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
 }
+
+export const visible = (page, sel) => page.locator(sel).locator('visible=true');
+
+/** Opens the client and signs the demo user in at the demo unit, up to the main tabs. */
+export async function signInDemo(page, origin) {
+  await page.goto(origin + '/');
+  await page.locator('#splash').waitFor({ state: 'detached' });
+  await visible(page, 'ion-select').first().click();
+  await page.locator('ion-action-sheet button', { hasText: '示范供电公司' }).click();
+  const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
+  if (await sheetOk.count()) await sheetOk.click();
+  await visible(page, 'ion-input input[type="text"]').first().fill('zhangsan');
+  await visible(page, 'ion-input input[type="password"]')
+    .first()
+    .fill(process.env.DEMO_PASSWORD ?? '123456');
+  await visible(page, 'ion-button:has-text("登录")').first().click();
+  await visible(page, 'ion-tab-bar').waitFor();
+}

@@ -7,7 +7,14 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { buildIfNeeded as build, chromiumPath, freePort, startService } from './bench-lib.mjs';
+import {
+  buildIfNeeded as build,
+  chromiumPath,
+  freePort,
+  signInDemo,
+  startService,
+  visible,
+} from './bench-lib.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -34,21 +41,8 @@ function buildIfNeeded() {
   build(OUT, { reuse: args.includes('--no-build') || args.includes('--dist') });
 }
 
-const visible = (page, sel) => page.locator(sel).locator('visible=true');
-
 async function openPptList(page, origin) {
-  await page.goto(origin + '/');
-  await page.locator('#splash').waitFor({ state: 'detached' });
-  await visible(page, 'ion-select').first().click();
-  await page.locator('ion-action-sheet button', { hasText: '示范供电公司' }).click();
-  const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
-  if (await sheetOk.count()) await sheetOk.click();
-  await visible(page, 'ion-input input[type="text"]').first().fill('zhangsan');
-  await visible(page, 'ion-input input[type="password"]')
-    .first()
-    .fill(process.env.DEMO_PASSWORD ?? '123456');
-  await visible(page, 'ion-button:has-text("登录")').first().click();
-  await visible(page, 'ion-tab-bar').waitFor();
+  await signInDemo(page, origin);
   await page.locator('.main-tabs ion-tab-button', { hasText: '在线学习' }).click();
   await visible(page, 'ion-card.ppt').click();
   await visible(page, `.material-item:has-text("${DECK}")`).waitFor();
