@@ -368,7 +368,10 @@ async function tabTo(
     await page.keyboard.press('Tab');
     const f = await focused(page);
     if (match(f)) {
-      expect(f.ring, `focus ring on ${what}`).toBe(true);
+      // Some controls draw their ring from a class set by their own focus handler, a frame later.
+      await expect
+        .poll(async () => (await focused(page)).ring, { message: `focus ring on ${what}` })
+        .toBe(true);
       return;
     }
   }

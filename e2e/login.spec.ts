@@ -243,6 +243,8 @@ test.describe('the back button', () => {
   test('a second press 3 s after the first starts over with a new toast', async ({ page }) => {
     await page.clock.install();
     await signIn(page);
+    // Let the start's own timers run (the side menu is rendered shortly after the first screen).
+    await page.clock.runFor(1000);
     await pressBack(page);
     await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
     await page.clock.fastForward(3000);
