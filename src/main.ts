@@ -20,6 +20,7 @@ import { registerIcons } from './shell/icons';
 import { loadScreen, screenForLaunch } from './shell/registry';
 import { vTraceRegion } from './shell/regions';
 import { isNativeShell } from './platform/detect';
+import { trackKeyboardMode } from './shell/keyboardMode';
 import type { Platform } from './platform/ports';
 
 // Only one adapter set is fetched: the web never loads Capacitor's plugins.
@@ -30,6 +31,7 @@ function createPlatform(): Promise<Platform> {
 }
 
 async function start() {
+  trackKeyboardMode(document, document.documentElement);
   const settings = loadConfig();
   const adapters = createPlatform();
   // The view the launch address names, fetched while settings and stores load; the root stack
