@@ -4,7 +4,7 @@
 import { markRaw } from 'vue';
 import { modalController, popoverController } from '@ionic/vue';
 import type { PageContext } from './context';
-import type { ModalPort, NavPort, PopoverPort, UiPort } from './ports';
+import type { ModalPort, NavPort, PopoverPort, PreparedModal, UiPort } from './ports';
 import type { Services } from './services';
 import { isLockedModal, type ScreenName } from './screens';
 import { loadScreen } from './registry';
@@ -54,19 +54,47 @@ export class ModalOpener implements ModalPort {
   ) {}
 
   async open(screen: ScreenName, params?: RawParams): Promise<void> {
+    await this.show(await this.create(screen), params);
+  }
+
+  prepare<S extends ScreenName>(screen: S): PreparedModal<S> {
+    const made = this.create(screen);
+    // A failed build is tried again at open, as open() alone would.
+    made.catch(() => undefined);
+    let used = false;
+    return {
+      open: async (...params) => {
+        if (used) return;
+        used = true;
+        const modal = await made.catch(() => this.create(screen));
+        await this.show(modal, params[0]);
+      },
+      discard: () => {
+        if (used) return;
+        used = true;
+        void made.then((m) => m.remove()).catch(() => undefined);
+      },
+    };
+  }
+
+  /** The overlay element with its screen's component, not shown yet. */
+  private async create(screen: ScreenName): Promise<HTMLIonModalElement> {
     const component = await loadScreen(screen);
-    const opened: { modal?: HTMLIonModalElement } = {};
-    const ctx = makeContext(this.base, this.opener, params, async () => {
-      await opened.modal?.dismiss();
-    });
-    const modal = await modalController.create({
+    return modalController.create({
       // The Vue delegate mounts components; the typings only know elements.
       component: markRaw(component) as unknown as HTMLElement,
-      componentProps: { ctx },
       backdropDismiss: !isLockedModal(screen),
       cssClass: `screen-${screen}`,
     });
-    opened.modal = modal;
+  }
+
+  private async show(modal: HTMLIonModalElement, params: RawParams | undefined): Promise<void> {
+    // The component is mounted at present: its context may still be set until then.
+    modal.componentProps = {
+      ctx: makeContext(this.base, this.opener, params, async () => {
+        await modal.dismiss();
+      }),
+    };
     nameOverlay(modal);
     await modal.present();
   }

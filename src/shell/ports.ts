@@ -17,6 +17,18 @@ export interface NavPort {
 export interface ModalPort {
   /** Open a screen as a modal page over everything. */
   open<S extends ScreenName>(screen: S, ...params: ParamArgs<S>): Promise<void>;
+  /**
+   * Gets a modal page ready, unseen, while what it will show is still on the way (a request):
+   * the reply then shows it without waiting for the overlay to be built.
+   */
+  prepare<S extends ScreenName>(screen: S): PreparedModal<S>;
+}
+
+export interface PreparedModal<S extends ScreenName> {
+  /** Shows the prepared screen with its parameters; once only. */
+  open(...params: ParamArgs<S>): Promise<void>;
+  /** Drops it unseen (the request failed); nothing is left in the page. */
+  discard(): void;
 }
 
 export interface PopoverPort {

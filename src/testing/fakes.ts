@@ -6,6 +6,7 @@ import type {
   ModalPort,
   NavPort,
   PopoverPort,
+  PreparedModal,
   ToastOptions,
   UiPort,
 } from '../shell/ports';
@@ -94,6 +95,22 @@ export class FakeOpener implements ModalPort, PopoverPort {
       return;
     }
     this.opened.push([screen, rest[0] as object | undefined]);
+  }
+  /** Screens prepared and what became of them. */
+  prepared: Array<{ screen: ScreenName; state: 'ready' | 'opened' | 'discarded' }> = [];
+  prepare<S extends ScreenName>(screen: S): PreparedModal<S> {
+    const entry = { screen, state: 'ready' as 'ready' | 'opened' | 'discarded' };
+    this.prepared.push(entry);
+    return {
+      open: async (...params) => {
+        if (entry.state !== 'ready') return;
+        entry.state = 'opened';
+        this.opened.push([screen, params[0] as object | undefined]);
+      },
+      discard: () => {
+        if (entry.state === 'ready') entry.state = 'discarded';
+      },
+    };
   }
 }
 

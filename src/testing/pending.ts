@@ -6,6 +6,7 @@ import { LocalStorageService } from '../services/LocalStorageService';
 import { EventChannel } from '../services/EventChannel';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
 import type { AlertOptions, ActionSheetOptions, PageContext } from '../shell/context';
+import type { ModalPort } from '../shell/ports';
 import type { ParamsOf, ScreenName } from '../shell/screens';
 import type { Services } from '../shell/services';
 import { MemoryStore } from './fakes';
@@ -114,7 +115,15 @@ export function makeContext<S extends ScreenName = never>(
     setRoot: vi.fn(async () => {}),
     canGoBack: vi.fn(async () => false),
   };
-  const modal = { open: vi.fn(async (..._args: unknown[]) => {}) };
+  const open = vi.fn(async (..._args: unknown[]) => {});
+  const modal = {
+    open,
+    // A prepared modal shows through open(), so a test sees both ways of opening alike.
+    prepare: vi.fn((screen: ScreenName) => ({
+      open: (...params: unknown[]) => open(screen, ...params),
+      discard: vi.fn(),
+    })),
+  } as ModalPort & { open: typeof open; prepare: ReturnType<typeof vi.fn> };
   const popover = { open: vi.fn(async (..._args: unknown[]) => {}) };
   const dismiss = vi.fn(async () => {});
   const ctx: PageContext<S> = {

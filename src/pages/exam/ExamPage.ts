@@ -71,6 +71,9 @@ export class ExamPage {
     this.user = ctx.services.store.getObject('user');
     this.model = new PaperModel({ taskId: 0, userId: this.user?.userId ?? 0 });
     this.countdown = new Countdown(clock);
+    // Built here on the plain records, before the view wraps the page: at the size of real
+    // papers every write through a reactive wrapper costs the first question its time.
+    this.model.initPaper(ctx.params.paper?.paper?.paperQuesAnsDOS);
   }
 
   get sections(): PaperSection<PaperQuesAnsDO>[] {
@@ -84,7 +87,6 @@ export class ExamPage {
     this.statusThisPaper = this.paper.status;
     this.taskId = launch.taskId;
     this.model.taskId = this.taskId;
-    this.model.initPaper(this.paper?.paperQuesAnsDOS);
     // Bound here, not in the constructor: `this` must be the reactive page the view shows.
     this.countdown.start(
       launch.duration,

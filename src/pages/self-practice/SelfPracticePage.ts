@@ -50,6 +50,9 @@ export class SelfPracticePage {
     this.user = ctx.services.store.getObject('user');
     const userId = this.user?.userId;
     this.model = new PaperModel({ taskId: 0, userId: typeof userId === 'number' ? userId : 0 });
+    // On the plain records, before the view wraps the page (a long paper's writes add up).
+    const launch: unknown = ctx.params.paper?.paper;
+    if (isPracticePaper(launch)) this.model.initPaper(launch.quesAndAnsDOS);
   }
 
   get sections(): PaperSection<PaperQuesAnsDO>[] {
@@ -63,7 +66,6 @@ export class SelfPracticePage {
     const id: unknown = launch.taskDO.auto_id;
     this.taskId = typeof id === 'number' ? id : 0;
     this.model.taskId = this.taskId;
-    this.model.initPaper(launch.quesAndAnsDOS);
     this.trueAnswerFlag = this.model.quesAnsFill.map(() => false);
     if (this.user) {
       const trace = this.ctx.services.trace;

@@ -169,12 +169,15 @@ export class TaskPage {
     const { http, loading } = this.ctx.services;
     loading.showS();
     this.taskId = taskId;
+    // Built unseen while the paper is on the way: the reply then only has to fill it.
+    const exam = this.ctx.modal.prepare('ExamPage');
     void http.startTask({ task_id: taskId, user_id: this.userId ?? '' }).then((reply) => {
       loading.close();
       const res = http.initRes(reply);
-      if (res?.code !== '200') return;
+      if (res?.code !== '200') return exam.discard();
       // Accepted but without questions: an exam with a running clock and nothing to answer helps nobody.
       if (!isExamPaper(res.data)) {
+        exam.discard();
         this.ctx.ui.alert({
           title: '提示信息',
           message: '未获取到试卷内容，请稍后重试',
@@ -183,7 +186,7 @@ export class TaskPage {
         return;
       }
       const launch: ExamLaunch = { paper: res.data, duration: duration / 1000, taskId };
-      void this.ctx.modal.open('ExamPage', { paper: launch });
+      void exam.open({ paper: launch });
     });
   }
 
