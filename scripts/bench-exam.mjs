@@ -371,7 +371,10 @@ const exam = (page) => page.locator('ion-modal.screen-ExamPage');
 
 async function openExam(page) {
   await visible(page, '.task-item[data-task-id="1"] ion-button:has-text("进入考试")').click();
-  await pressAlert(page, '进入');
+  // Not pressAlert: waiting for the alert to go would poll the page while it is being measured.
+  const enter = topAlertButton(page, '进入');
+  await enter.waitFor();
+  await enter.click();
   // Polled rarely: the probe itself must not load the page it measures.
   await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000, polling: 250 });
   return page.evaluate(() => ({

@@ -165,8 +165,8 @@ export class HttpService {
     return task.getMyTaskList(this.api, userId);
   }
 
-  startTask(record: StartTaskRequest): Promise<Envelope<ExamPaper> | null> {
-    return task.startTask(this.api, record);
+  startTask(record: StartTaskRequest, opts?: RequestOptions): Promise<Envelope<ExamPaper> | null> {
+    return task.startTask(this.api, record, opts);
   }
 
   submitPaper(list: readonly AnswerItem[]): Promise<Envelope<unknown> | null> {

@@ -265,7 +265,18 @@ describe('goToPaper', () => {
     await service.answer('/v1/task/startTask', ok(data));
     expect(loading.close).toHaveBeenCalled();
     expect(modal.open).not.toHaveBeenCalled();
+    // The exam built while waiting is dropped unseen.
+    expect(modal.prepare.mock.results[0]?.value.discard).toHaveBeenCalled();
     expect(lastAlert()).toMatchObject({ title: '提示信息', message: '未获取到试卷内容，请稍后重试' });
+  });
+
+  it('a start that fails in transport drops the exam built while waiting', async () => {
+    const { page, service, press, modal } = setup();
+    page.goToPaper(5, 60_000);
+    press('进入');
+    await service.fail('/v1/task/startTask');
+    expect(modal.open).not.toHaveBeenCalled();
+    expect(modal.prepare.mock.results[0]?.value.discard).toHaveBeenCalled();
   });
 
   it('a refused start closes the overlay and opens nothing', async () => {
@@ -275,6 +286,7 @@ describe('goToPaper', () => {
     await service.answer('/v1/task/startTask', { code: '-1', message: '任务已结束' });
     expect(loading.close).toHaveBeenCalled();
     expect(modal.open).not.toHaveBeenCalled();
+    expect(modal.prepare.mock.results[0]?.value.discard).toHaveBeenCalled();
     expect(lastAlert()).toMatchObject({ title: '任务已结束', message: '请重试！' });
   });
 });

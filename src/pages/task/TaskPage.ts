@@ -171,7 +171,8 @@ export class TaskPage {
     this.taskId = taskId;
     // Built unseen while the paper is on the way: the reply then only has to fill it.
     const exam = this.ctx.modal.prepare('ExamPage');
-    void http.startTask({ task_id: taskId, user_id: this.userId ?? '' }).then((reply) => {
+    const request = { task_id: taskId, user_id: this.userId ?? '' };
+    void http.startTask(request, { onFailure: () => exam.discard() }).then((reply) => {
       loading.close();
       const res = http.initRes(reply);
       if (res?.code !== '200') return exam.discard();

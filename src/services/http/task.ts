@@ -14,7 +14,7 @@ import type {
   TaskCountData,
   TaskRecord,
 } from './records';
-import type { ServiceApi } from './transport';
+import type { RequestOptions, ServiceApi } from './transport';
 
 export function getTaskCount(api: ServiceApi, userId: Id): Promise<Envelope<TaskCountData> | null> {
   return api.get(
@@ -80,9 +80,13 @@ export function getMyTaskList(api: ServiceApi, userId: Id): Promise<Envelope<Tas
   );
 }
 
-export function startTask(api: ServiceApi, record: StartTaskRequest): Promise<Envelope<ExamPaper> | null> {
+export function startTask(
+  api: ServiceApi,
+  record: StartTaskRequest,
+  opts?: RequestOptions,
+): Promise<Envelope<ExamPaper> | null> {
   const body: StartTaskRequest = { task_id: record.task_id, user_id: record.user_id };
-  return api.post(api.unit('urlTask') + '/startTask', body);
+  return api.post(api.unit('urlTask') + '/startTask', body, opts);
 }
 
 export function submitPaper(api: ServiceApi, list: readonly AnswerItem[]): Promise<Envelope<unknown> | null> {

@@ -131,12 +131,15 @@ describe('transport failures', () => {
     const { http, loading, toasts, alerts } = arrange(answer);
     const then = vi.fn();
     const caught = vi.fn();
+    const undo = vi.fn();
     http.getTaskCount(17).then(then, caught);
-    void http.startTask({ task_id: 1, user_id: 2 }).then(then, caught);
+    void http.startTask({ task_id: 1, user_id: 2 }, { onFailure: undo }).then(then, caught);
     void http.updatePassword({ sysUser: {} }).then(then, caught);
     await flush();
     expect(then).not.toHaveBeenCalled();
     expect(caught).not.toHaveBeenCalled();
+    // What the caller prepared for the reply is undone by the failure alone.
+    expect(undo).toHaveBeenCalledTimes(1);
     expect(loading.close).toHaveBeenCalledTimes(3);
     const toast = { message: FAILURE_TOAST, duration: 2000, position: 'top' };
     expect(toasts).toEqual([toast, toast, toast]);
@@ -168,7 +171,10 @@ describe('transport failures', () => {
 
   it('a successful reply leaves the overlay to the caller', async () => {
     const { http, loading, toasts } = setup();
+    const undo = vi.fn();
     await http.getBookList();
+    await http.startTask({ task_id: 1, user_id: 2 }, { onFailure: undo });
+    expect(undo).not.toHaveBeenCalled();
     expect(loading.close).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });

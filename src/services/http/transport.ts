@@ -20,6 +20,8 @@ export interface ReplyUi {
 export interface RequestOptions {
   /** Failures show nothing and leave the loading overlay alone (background reports). */
   silent?: boolean;
+  /** Called when the request fails in transport (its promise never settles then). */
+  onFailure?: () => void;
 }
 
 export interface HttpServiceDeps {
@@ -105,6 +107,7 @@ export class ServiceClient implements ServiceApi {
         body: JSON.stringify(body),
       },
       opts?.silent === true,
+      opts?.onFailure,
     );
   }
 
@@ -136,9 +139,12 @@ export class ServiceClient implements ServiceApi {
     });
   }
 
-  private send<R>(req: Omit<HttpRequest, 'timeoutMs'>, silent = false): Promise<R> {
+  private send<R>(req: Omit<HttpRequest, 'timeoutMs'>, silent = false, onFailure?: () => void): Promise<R> {
     return new Promise<R>((resolve) => {
-      const fail = (): void => this.transportFailed(silent);
+      const fail = (): void => {
+        this.transportFailed(silent);
+        onFailure?.();
+      };
       let pending: Promise<HttpResponse>;
       try {
         pending = this.deps.transport.request({ ...req, timeoutMs: this.deps.config.requestTimeoutMs });
