@@ -370,13 +370,21 @@ async function pressAlert(page, text) {
 const exam = (page) => page.locator('ion-modal.screen-ExamPage');
 
 async function openExam(page) {
+  // Cleared before the start, so that the wait below cannot see the previous opening.
+  await page.evaluate(() => {
+    window.__bench.replyAt = null;
+    window.__bench.shownAt = null;
+  });
   await visible(page, '.task-item[data-task-id="1"] ion-button:has-text("进入考试")').click();
   // Not pressAlert: waiting for the alert to go would poll the page while it is being measured.
   const enter = topAlertButton(page, '进入');
   await enter.waitFor();
   await enter.click();
   // Polled rarely: the probe itself must not load the page it measures.
-  await page.waitForFunction(() => window.__bench.shownAt !== null, null, { timeout: 60_000, polling: 250 });
+  await page.waitForFunction(() => window.__bench.replyAt !== null && window.__bench.shownAt !== null, null, {
+    timeout: 60_000,
+    polling: 250,
+  });
   return page.evaluate(() => ({
     firstQuestion: window.__bench.shownAt - window.__bench.replyAt,
     allQuestions: window.__bench.allAt === null ? NaN : window.__bench.allAt - window.__bench.replyAt,
