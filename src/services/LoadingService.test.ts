@@ -3,7 +3,9 @@ import { LoadingService, type LoadingHandle, type LoadingPort } from './LoadingS
 
 class FakeLoading implements LoadingPort {
   open: { text: string; closeOnPageChange: boolean; dismissed: boolean }[] = [];
-  async create(text: string, closeOnPageChange: boolean): Promise<LoadingHandle> {
+  wanted: (() => boolean)[] = [];
+  async create(text: string, closeOnPageChange: boolean, wanted?: () => boolean): Promise<LoadingHandle> {
+    if (wanted) this.wanted.push(wanted);
     const o = { text, closeOnPageChange, dismissed: false };
     this.open.push(o);
     return { dismiss: () => void (o.dismissed = true) };
@@ -40,6 +42,20 @@ describe('LoadingService', () => {
     s.close();
     await tick();
     expect(port.open.map((o) => o.dismissed)).toEqual([true]);
+  });
+
+  it('the overlay is no longer wanted once closed, so a quick reply never shows it', () => {
+    const port = new FakeLoading();
+    const s = new LoadingService(port);
+    s.show('努力加载中...', true);
+    const first = port.wanted[0]!;
+    expect(first()).toBe(true);
+    s.show('交卷中，请稍候...', true);
+    // Replaced by a newer overlay counts as closed too.
+    expect(first()).toBe(false);
+    expect(port.wanted[1]!()).toBe(true);
+    s.close();
+    expect(port.wanted[1]!()).toBe(false);
   });
 
   it('an overlay that cannot be opened leaves nothing behind; the next show opens one', async () => {

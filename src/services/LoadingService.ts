@@ -4,8 +4,11 @@ export interface LoadingHandle {
 }
 
 export interface LoadingPort {
-  /** Opens a modal loading overlay (spinner "circles"). */
-  create(text: string, closeOnPageChange: boolean): Promise<LoadingHandle>;
+  /**
+   * Opens a modal loading overlay (spinner "circles"). `wanted` is asked once the overlay is
+   * built: an overlay no longer wanted by then (a quick reply) is never shown.
+   */
+  create(text: string, closeOnPageChange: boolean, wanted?: () => boolean): Promise<LoadingHandle>;
 }
 
 export const DEFAULT_LOADING_TEXT = '努力加载中...';
@@ -30,19 +33,21 @@ export class LoadingService {
     this.close();
     const entry: Pending = { closed: false };
     this.current = entry;
-    this.port.create(text, closeOnPageChange).then(
-      (handle) => {
-        entry.handle = handle;
-        // Closed before the overlay finished opening: close it as soon as it exists.
-        if (entry.closed) handle.dismiss();
-      },
-      () => {
-        // The overlay could not be opened (its code failed to load): nothing is left up, and
-        // the next show tries again.
-        entry.closed = true;
-        if (this.current === entry) this.current = null;
-      },
-    );
+    this.port
+      .create(text, closeOnPageChange, () => !entry.closed)
+      .then(
+        (handle) => {
+          entry.handle = handle;
+          // Closed before the overlay finished opening: close it as soon as it exists.
+          if (entry.closed) handle.dismiss();
+        },
+        () => {
+          // The overlay could not be opened (its code failed to load): nothing is left up, and
+          // the next show tries again.
+          entry.closed = true;
+          if (this.current === entry) this.current = null;
+        },
+      );
     return entry;
   }
 

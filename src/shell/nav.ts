@@ -85,6 +85,9 @@ export class ModalOpener implements ModalPort {
       component: markRaw(component) as unknown as HTMLElement,
       backdropDismiss: !isLockedModal(screen),
       cssClass: `screen-${screen}`,
+      // Vue has mounted the screen by the time the component is attached; without this the
+      // modal would still wait two frames for it before showing.
+      keepContentsMounted: true,
     });
   }
 
@@ -96,6 +99,10 @@ export class ModalOpener implements ModalPort {
       }),
     };
     nameOverlay(modal);
+    // A focus left in an overlay that is going (the loading overlay, the confirmation) would
+    // be moved out only once the screen is built, restyling all of it; moved now it is cheap.
+    const active = document.activeElement;
+    if (active instanceof HTMLElement && active.closest('ion-loading, ion-alert')) active.blur();
     await modal.present();
   }
 }

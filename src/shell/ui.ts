@@ -79,7 +79,7 @@ export class IonicUi implements UiPort {
 }
 
 export class IonicLoading implements LoadingPort {
-  async create(text: string, closeOnPageChange: boolean): Promise<LoadingHandle> {
+  async create(text: string, closeOnPageChange: boolean, wanted = () => true): Promise<LoadingHandle> {
     let el: HTMLIonLoadingElement | null = null;
     let done = false;
     const onChange = () => dismiss();
@@ -97,7 +97,9 @@ export class IonicLoading implements LoadingPort {
       document.removeEventListener('ionNavDidChange', onChange, true);
       throw err;
     }
-    // Closed before it was shown: an overlay never presented is simply taken out.
+    // Closed before it was shown (the reply came first): an overlay never presented is simply
+    // taken out, and the reply's screen does not wait behind its animation.
+    if (!done && !wanted()) dismiss();
     if (done) el.remove();
     else await el.present();
     return { dismiss };
