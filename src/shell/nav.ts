@@ -85,9 +85,6 @@ export class ModalOpener implements ModalPort {
       component: markRaw(component) as unknown as HTMLElement,
       backdropDismiss: !isLockedModal(screen),
       cssClass: `screen-${screen}`,
-      // Vue has mounted the screen by the time the component is attached; without this the
-      // modal would still wait two frames for it before showing.
-      keepContentsMounted: true,
     });
   }
 
@@ -98,6 +95,9 @@ export class ModalOpener implements ModalPort {
         await modal.dismiss();
       }),
     };
+    // Vue has mounted the screen by the time the component is attached; without this the modal
+    // would still wait two frames for it before showing. It is detached on dismiss all the same.
+    modal.keepContentsMounted = true;
     nameOverlay(modal);
     // A focus left in an overlay that is going (the loading overlay, the confirmation) would
     // be moved out only once the screen is built, restyling all of it; moved now it is cheap.
