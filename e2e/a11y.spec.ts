@@ -4,7 +4,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { DEMO, clearFaults, launchTicket, resetService, setFault, signIn, visible } from './fixtures';
+import {
+  clearFaults,
+  DEMO,
+  launchTicket,
+  pressAlert,
+  resetService,
+  setFault,
+  shown,
+  signIn,
+  tabs,
+  topAlert,
+  visible,
+} from './fixtures';
 
 const API = '/units/demo/api';
 
@@ -59,23 +71,6 @@ async function scan(page: Page, screen: string): Promise<void> {
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-function shown(scope: Locator | Page, selector: string, hasText?: string | RegExp): Locator {
-  return scope.locator(selector, hasText === undefined ? {} : { hasText }).locator('visible=true');
-}
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
-
-async function pressAlert(page: Page, text: string): Promise<void> {
-  await topAlert(page).locator('button', { hasText: text }).click();
-  await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
-}
 
 async function openTab(page: Page, title: string): Promise<Locator> {
   await tabs(page).locator('ion-tab-button', { hasText: title }).click();

@@ -2,25 +2,13 @@
 // PDF edition; search by name; a book without PDF; a report collection under the books.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearFaults, resetService, setFault, signIn } from './fixtures';
+import { clearFaults, resetService, setFault, shown, signIn, tabs, topAlert } from './fixtures';
 
 const API = '/units/demo/api';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-function shown(scope: Locator | Page, selector: string, hasText?: string | RegExp): Locator {
-  return scope.locator(selector, hasText === undefined ? {} : { hasText }).locator('visible=true');
-}
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
 
 /** Study tab → "安规书目": the reader, in search mode. */
 async function openReader(page: Page): Promise<Locator> {

@@ -2,7 +2,7 @@
 // of the exam and the self-practice.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService, signIn } from './fixtures';
+import { pressAlert, resetService, shown, signIn, tabs, topAlert } from './fixtures';
 
 const FULL_TASK = 1; // every question type, 30 minutes
 const SHORT_TASK = 3; // one minute
@@ -11,23 +11,6 @@ const LIBRARY_PAPER = 5;
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
-
-async function pressAlert(page: Page, text: string): Promise<void> {
-  await topAlert(page).locator('button', { hasText: text }).click();
-  await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
-}
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-function shown(scope: Locator, selector: string): Locator {
-  return scope.locator(selector).locator('visible=true');
-}
 
 async function openExam(page: Page, task = FULL_TASK): Promise<Locator> {
   await tabs(page).locator('ion-tab-button', { hasText: '在线考核' }).click();

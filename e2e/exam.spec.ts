@@ -1,6 +1,6 @@
 // Taking an exam: task list, timed paper, submission, badge, graded result; time-up; pauses.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { pressBack, resetService, setFault, signIn } from './fixtures';
+import { pressAlert, pressBack, resetService, setFault, shown, signIn, tabs, topAlert } from './fixtures';
 
 // Seeded tasks of the demo user (zhangsan).
 const FULL_TASK = 1; // paper with every question type, 30 minutes
@@ -15,28 +15,6 @@ const LOST_REPLY = { delayMs: 5500, times: 1 };
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-/** The alert on top, and its buttons. */
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
-
-async function pressAlert(page: Page, text: string): Promise<void> {
-  const button = topAlert(page).locator('button', { hasText: text });
-  await expect(button).toBeVisible();
-  await button.click();
-  await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
-}
-
-/** The tabs screen on top: after a submission a fresh one covers the old, which stays in the DOM. */
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-/** The visible matches inside a scope. */
-function shown(scope: Locator, selector: string): Locator {
-  return scope.locator(selector).locator('visible=true');
-}
 
 function tabButton(page: Page, title: string): Locator {
   return tabs(page).locator('ion-tab-button', { hasText: title });

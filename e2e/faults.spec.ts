@@ -3,13 +3,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   clearFaults,
+  type FaultMode,
   fillLogin,
   openApp,
   resetService,
   setFault,
   signIn,
+  tabs,
+  topAlert,
   visible,
-  type FaultMode,
 } from './fixtures';
 
 const API = '/units/demo/api';
@@ -22,16 +24,8 @@ test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
-
 async function pressAlert(page: Page, text: string): Promise<void> {
   await topAlert(page).locator('button', { hasText: text }).click();
-}
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
 }
 
 async function openTaskList(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 // Shared steps of the end-to-end specs: a fresh service state, signing in, hardware back.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { E2E_ADMIN_SECRET } from '../playwright.config';
 
 /** The test hooks answer only with the secret the test service was started with. */
@@ -43,6 +43,29 @@ export async function expireTokens(request: APIRequestContext): Promise<void> {
 /** The visible one of several matches: pages below the top of a stack stay in the DOM. */
 export function visible(page: Page, selector: string) {
   return page.locator(selector).locator('visible=true');
+}
+
+/** The tabs screen on top: after a submission a fresh one covers the old, which stays in the DOM. */
+export function tabs(page: Page): Locator {
+  return page.locator('.main-tabs').last();
+}
+
+/** The visible matches under `scope`, optionally only those holding `hasText`. */
+export function shown(scope: Locator | Page, selector: string, hasText?: string | RegExp): Locator {
+  return scope.locator(selector, hasText === undefined ? {} : { hasText }).locator('visible=true');
+}
+
+/** The alert on top; closed ones may still be in the page, hidden. */
+export function topAlert(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)').last();
+}
+
+/** Presses a button of the top alert and waits until the alert has gone. */
+export async function pressAlert(page: Page, text: string): Promise<void> {
+  const button = topAlert(page).locator('button', { hasText: text });
+  await expect(button).toBeVisible();
+  await button.click();
+  await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
 }
 
 /** Presses the hardware back button (Ionic listens for "backbutton"). */

@@ -1,19 +1,11 @@
 // Double text size (root font at 200 %): titles wrap instead of being cut, the tab labels stay
 // whole, and the task list keeps room for its texts.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { resetService, signIn } from './fixtures';
+import { expect, test, type Page } from '@playwright/test';
+import { resetService, shown, signIn, tabs } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-function shown(scope: Locator | Page, selector: string, hasText?: string | RegExp): Locator {
-  return scope.locator(selector, hasText === undefined ? {} : { hasText }).locator('visible=true');
-}
 
 async function doubleText(page: Page): Promise<void> {
   await page.evaluate(() => {

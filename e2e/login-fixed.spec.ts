@@ -1,15 +1,11 @@
 // Deployments tied to one unit: a login without the unit list, its clear-cache action, and the
 // sign-in by a one-time ticket in the launch address.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, axeViolations, launchTicket, resetService, visible } from './fixtures';
+import { axeViolations, DEMO, launchTicket, resetService, topAlert, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
 
 async function openNx(page: Page): Promise<Locator> {
   await page.goto('/#/login-nx');

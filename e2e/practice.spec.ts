@@ -1,7 +1,7 @@
 // Practising: the daily practice from the assessment tab, quick papers answered on the
 // self-practice screen, and the history of a library paper with its graded results.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearFaults, resetService, setFault, signIn } from './fixtures';
+import { clearFaults, pressAlert, resetService, setFault, shown, signIn, tabs, topAlert } from './fixtures';
 
 // The first library paper: zhangsan has practised it twice (90 passed, 20 failed).
 const HISTORY_PAPER = 5;
@@ -11,25 +11,6 @@ const FAILURE_TOAST = '网络连接失败，请稍后重试';
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
-
-async function pressAlert(page: Page, text: string): Promise<void> {
-  const button = topAlert(page).locator('button', { hasText: text });
-  await expect(button).toBeVisible();
-  await button.click();
-  await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
-}
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-function shown(scope: Locator, selector: string): Locator {
-  return scope.locator(selector).locator('visible=true');
-}
 
 async function openCard(page: Page, card: 'practice' | 'day-practice', title: string): Promise<Locator> {
   await tabs(page).locator('ion-tab-button', { hasText: '在线考核' }).click();

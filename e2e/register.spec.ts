@@ -1,14 +1,10 @@
 // A newcomer applies for an account at the registry, then signs in with it in the first unit.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, axeViolations, fillLogin, openApp, resetService, visible } from './fixtures';
+import { axeViolations, DEMO, fillLogin, openApp, resetService, topAlert, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
 
 async function openRegister(page: Page): Promise<Locator> {
   await openApp(page);

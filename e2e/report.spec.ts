@@ -1,19 +1,11 @@
 // Incident reports: the unit's own list, a company's years and their lists, the unit chooser
 // of the top organisation, and a report opened in the viewer.
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { resetService, signIn } from './fixtures';
+import { resetService, shown, signIn, tabs } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-function shown(scope: Locator | Page, selector: string, hasText?: string | RegExp): Locator {
-  return scope.locator(selector, hasText === undefined ? {} : { hasText }).locator('visible=true');
-}
 
 /** Study tab → "事件报告单": the report classes. */
 async function openClasses(page: Page, user?: string): Promise<void> {

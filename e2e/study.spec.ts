@@ -2,23 +2,11 @@
 // viewer by ranges, a missing file, a video played, muted, paused and closed, and the manual.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
-import { resetService, signIn, visible } from './fixtures';
+import { resetService, shown, signIn, tabs, topAlert, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
-
-function tabs(page: Page): Locator {
-  return page.locator('.main-tabs').last();
-}
-
-function shown(scope: Locator | Page, selector: string, hasText?: string | RegExp): Locator {
-  return scope.locator(selector, hasText === undefined ? {} : { hasText }).locator('visible=true');
-}
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
-}
 
 async function openStudy(page: Page, user?: string): Promise<Locator> {
   await signIn(page, user ? { user } : {});

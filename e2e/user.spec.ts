@@ -1,7 +1,16 @@
 // A signed-in user looks at their own data, chooses professions, changes appearance and
 // password, signs out, and reads about the makers — all from the side menu.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { DEMO, axeViolations, fillLogin, pressBack, resetService, signIn, visible } from './fixtures';
+import {
+  axeViolations,
+  DEMO,
+  fillLogin,
+  pressBack,
+  resetService,
+  signIn,
+  topAlert,
+  visible,
+} from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -22,10 +31,6 @@ async function fromMenu(page: Page, entry: string, title: string): Promise<void>
   await expect(visible(page, `ion-title:has-text("${title}")`)).toBeVisible();
   // The menu has slid away: the next press belongs to the screen.
   await expect(menu(page)).not.toHaveClass(/show-menu/);
-}
-
-function topAlert(page: Page): Locator {
-  return page.locator('ion-alert:not(.overlay-hidden)').last();
 }
 
 function popover(page: Page): Locator {

@@ -15,13 +15,11 @@ import {
   signInDemo,
   startService,
   visible,
+  option,
 } from './bench-lib.mjs';
 
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
-};
+const opt = (name, fallback) => option(args, name, fallback);
 const SIZES = opt('sizes', '30,300').split(',').map(Number);
 const RUNS = Number(opt('runs', '3'));
 const CYCLES = Number(opt('cycles', '20'));

@@ -74,6 +74,12 @@ export async function startService(staticDir, port) {
   return { origin, stop: () => child.kill('SIGTERM') };
 }
 
+/** The value after `--name` in `args`, or `fallback`. */
+export function option(args, name, fallback) {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
+}
+
 export function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();

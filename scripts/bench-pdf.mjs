@@ -14,13 +14,11 @@ import {
   signInDemo,
   startService,
   visible,
+  option,
 } from './bench-lib.mjs';
 
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
-};
+const opt = (name, fallback) => option(args, name, fallback);
 const RUNS = Number(opt('runs', '3'));
 const THROTTLE = Number(opt('throttle', '4'));
 const VERBOSE = args.includes('--verbose');

@@ -23,14 +23,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { chromium, devices } from '@playwright/test';
-import { chromiumPath, startService } from './bench-lib.mjs';
+import { chromiumPath, option, startService } from './bench-lib.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
-const opt = (name, fallback) => {
-  const i = args.indexOf(`--${name}`);
-  return i >= 0 && args[i + 1] !== undefined ? args[i + 1] : fallback;
-};
+const opt = (name, fallback) => option(args, name, fallback);
 const RUNS = Number(opt('runs', '7'));
 const THROTTLE = Number(opt('throttle', '4'));
 const RTT_MS = 40;
