@@ -96,20 +96,11 @@ export class FakeOpener implements ModalPort, PopoverPort {
     }
     this.opened.push([screen, rest[0] as object | undefined]);
   }
-  /** Screens prepared and what became of them. */
-  prepared: Array<{ screen: ScreenName; state: 'ready' | 'opened' | 'discarded' }> = [];
+  /** A prepared modal is recorded when it opens, as open() records it. */
   prepare<S extends ScreenName>(screen: S): PreparedModal<S> {
-    const entry = { screen, state: 'ready' as 'ready' | 'opened' | 'discarded' };
-    this.prepared.push(entry);
     return {
-      open: async (...params) => {
-        if (entry.state !== 'ready') return;
-        entry.state = 'opened';
-        this.opened.push([screen, params[0] as object | undefined]);
-      },
-      discard: () => {
-        if (entry.state === 'ready') entry.state = 'discarded';
-      },
+      open: async (...params) => void this.opened.push([screen, params[0] as object | undefined]),
+      discard: () => {},
     };
   }
 }
