@@ -68,7 +68,7 @@ export async function pressAlert(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-alert button', { hasText: text })).toHaveCount(0);
 }
 
-/** Presses the hardware back button (Ionic listens for "backbutton"). */
+/** Presses the hardware back button (the platform's "backbutton" event). */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }

@@ -42,7 +42,8 @@ async function start() {
   registerIcons();
   const firstScreen = screenForLaunch(platform.shell.launchAddress()) ?? 'LoginPage';
   createApp(AppRootView, { boot, firstScreen })
-    .use(IonicVue, { hardwareBackButton: true, backButtonText: '返回' })
+    // Back presses reach the shell adapters directly; Ionic's own handling would act twice.
+    .use(IonicVue, { hardwareBackButton: false, backButtonText: '返回' })
     .directive('trace-region', vTraceRegion)
     .mount('#app');
   // The offline shell cache; a native app has its files on the device already.

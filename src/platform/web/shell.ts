@@ -70,11 +70,10 @@ export class WebDeviceShell implements DeviceShell {
   }
 
   private listen(): void {
-    // Ionic turns the platform's "backbutton" into ionBackButton; we take it above its own
-    // handlers, since our handler decides about overlays itself.
-    document.addEventListener('ionBackButton', (ev) => {
-      (ev as CustomEvent).detail.register(1000, () => this.fire());
-    });
+    // The platform's "backbutton", taken directly: Ionic's own chain starts only once the
+    // browser is first idle, and a press before that would be lost. Our handler decides about
+    // overlays and the menu itself, so Ionic's chain is off (main.ts).
+    document.addEventListener('backbutton', () => this.fire());
     // The browser's back: keep one entry of our own in the history and treat a pop as a press.
     history.pushState({ orv: true }, '');
     window.addEventListener('popstate', () => {

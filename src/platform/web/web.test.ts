@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WebKeyValueStore } from './stores';
-import { WebBrowser, WebStatusBar, toCssColour } from './shell';
+import { WebBrowser, WebDeviceShell, WebStatusBar, toCssColour } from './shell';
 
 describe('WebKeyValueStore', () => {
   beforeEach(() => localStorage.clear());
@@ -75,5 +75,19 @@ describe('WebBrowser', () => {
     const calls: unknown[][] = [];
     new WebBrowser({ open: (...a: unknown[]) => (calls.push(a), null) }).open(url);
     expect(calls).toEqual(opens ? [[url, '_blank', 'noopener,noreferrer']] : []);
+  });
+});
+
+describe('WebDeviceShell back presses', () => {
+  it('the platform back event and a history pop each reach every handler once, with no Ionic chain started', async () => {
+    const shell = new WebDeviceShell();
+    const seen: string[] = [];
+    shell.onBackButton(() => seen.push('a'));
+    shell.onBackButton(() => seen.push('b'));
+    document.dispatchEvent(new Event('backbutton'));
+    expect(seen).toEqual(['a', 'b']);
+    history.back();
+    await new Promise((r) => window.addEventListener('popstate', r, { once: true }));
+    expect(seen).toEqual(['a', 'b', 'a', 'b']);
   });
 });
