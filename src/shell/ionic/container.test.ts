@@ -58,3 +58,56 @@ describe('parts rendered after the start', () => {
     }
   });
 });
+
+describe('component wrappers', () => {
+  // A stand-in for an Ionic element: its props are properties with defaults of their own.
+  class FakeInput extends HTMLElement {
+    value = 'own';
+    labelPlacement = 'start';
+    interfaceOptions: unknown = { own: true };
+  }
+  customElements.define('fake-input', FakeInput);
+
+  async function wrapperOf() {
+    const c = await import('./container');
+    return c.defineContainer(
+      'fake-input',
+      undefined,
+      ['value', 'labelPlacement', 'interfaceOptions'],
+      ['ionInput'],
+      'value',
+      'ion-input',
+    );
+  }
+
+  it('hands on the props the parent set, kebab-case names included, and leaves the rest alone', async () => {
+    const W = await wrapperOf();
+    const options = { header: '单位' };
+    const wrapper = mount(W, { props: { 'label-placement': 'end', interfaceOptions: options } });
+    const el = wrapper.element as FakeInput;
+    expect(el.labelPlacement).toBe('end');
+    expect(el.interfaceOptions).toBe(options);
+    expect(el.value).toBe('own');
+  });
+
+  it('follows later changes, also of a prop that was not set at first', async () => {
+    const W = await wrapperOf();
+    const wrapper = mount(W, { props: { labelPlacement: 'end' } });
+    const el = wrapper.element as FakeInput;
+    await wrapper.setProps({ labelPlacement: 'floating', value: 'typed' });
+    expect(el.labelPlacement).toBe('floating');
+    expect(el.value).toBe('typed');
+  });
+
+  it('keeps v-model and the events working', async () => {
+    const W = await wrapperOf();
+    const onInput = vi.fn();
+    const wrapper = mount(W, { props: { modelValue: 'a', onIonInput: onInput } });
+    const el = wrapper.element as FakeInput;
+    expect(el.value).toBe('a');
+    el.value = 'ab';
+    el.dispatchEvent(new CustomEvent('ionInput', { bubbles: true }));
+    expect(wrapper.emitted('update:modelValue')).toEqual([['ab']]);
+    expect(onInput).toHaveBeenCalledOnce();
+  });
+});
