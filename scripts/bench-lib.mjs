@@ -1,6 +1,7 @@
 // What the benchmark scripts share: a build of their own, the reference service on a free
 // port with an in-memory database, and Debian's Chromium.
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -101,4 +102,71 @@ export async function signInDemo(page, origin) {
     .fill(process.env.DEMO_PASSWORD ?? '123456');
   await visible(page, 'ion-button:has-text("登录")').first().click();
   await visible(page, 'ion-tab-bar').waitFor();
+}
+
+/**
+ * Chromium driven over its DevTools pipe by one plain session per page, without an automation
+ * library's own session. Playwright's session makes a start that awaits much measurably slower
+ * (about 1.4x against 1.2x the empty Ionic app for our login), so start times are taken this way.
+ */
+export async function launchBare(args = []) {
+  const profile = mkdtempSync(join(tmpdir(), 'orvenna-bare-'));
+  const child = spawn(
+    chromiumPath(),
+    [
+      '--headless=new',
+      '--remote-debugging-pipe',
+      // Playwright passes the same when it launches Chromium as root without a sandbox.
+      '--no-sandbox',
+      `--user-data-dir=${profile}`,
+      ...args,
+      'about:blank',
+    ],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const [, , , toBrowser, fromBrowser] = child.stdio;
+  let nextId = 0;
+  const pending = new Map();
+  const listeners = new Map();
+  let chunks = [];
+  // Messages are JSON texts, each ended by a NUL byte.
+  fromBrowser.on('data', (data) => {
+    let start = 0;
+    for (let i = data.indexOf(0); i >= 0; i = data.indexOf(0, start)) {
+      chunks.push(data.subarray(start, i));
+      const msg = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      chunks = [];
+      start = i + 1;
+      if (msg.id !== undefined) {
+        const p = pending.get(msg.id);
+        pending.delete(msg.id);
+        if (msg.error) p?.reject(new Error(`${p.method}: ${msg.error.message}`));
+        else p?.resolve(msg.result);
+      } else {
+        for (const fn of listeners.get(`${msg.sessionId ?? ''}:${msg.method}`) ?? []) fn(msg.params);
+      }
+    }
+    if (start < data.length) chunks.push(data.subarray(start));
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const send = (method, params = {}, sessionId) =>
+    new Promise((resolve, reject) => {
+      const id = ++nextId;
+      pending.set(id, { resolve, reject, method });
+      toBrowser.write(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }) + '\0');
+    });
+  const on = (sessionId, method, fn) => {
+    const key = `${sessionId}:${method}`;
+    listeners.set(key, [...(listeners.get(key) ?? []), fn]);
+  };
+  await send('Browser.getVersion');
+  return {
+    send,
+    on,
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
 }

@@ -2,7 +2,9 @@
 // time to a clickable login button, JS+CSS bytes and requests of a cold load, and what a warm
 // second load still fetches. Cold runs are interleaved with a Vue hello-world page and an empty
 // Ionic tabs app, both generated and built here with the same Vite, and served by the same
-// reference service, so the figures are relative to a floor. Not part of npm test.
+// reference service, so the figures are relative to a floor. Chromium is driven over its DevTools
+// pipe by one plain session per page (see launchBare), as Playwright's own session slows the start
+// it measures. Not part of npm test.
 //
 //   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello --block-sw --app-dist DIR]
 //
@@ -22,8 +24,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
-import { chromium, devices } from '@playwright/test';
-import { chromiumPath, option, startService } from './bench-lib.mjs';
+import { devices } from '@playwright/test';
+import { launchBare, option, startService } from './bench-lib.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -214,21 +216,25 @@ function probe(selector) {
 
 // --- one load --------------------------------------------------------------------
 
-const PROFILE = {
-  ...devices['Pixel 7'],
-  viewport: { width: 390, height: 844 },
-  screen: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  timezoneId: 'Asia/Shanghai',
-};
+const PHONE = { width: 390, height: 844, deviceScaleFactor: 3, screenWidth: 390, screenHeight: 844 };
+const USER_AGENT = devices['Pixel 7'].userAgent;
 
-/** Loads `url` in a new page of `context` and reports time to clickable and the requests made. */
-async function load(context, url, selector) {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** The phone profile, applied to one page session. */
+async function emulatePhone(bare, sessionId) {
+  const { send } = bare;
+  await send('Emulation.setDeviceMetricsOverride', { ...PHONE, mobile: true }, sessionId);
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }, sessionId);
+  await send('Emulation.setUserAgentOverride', { userAgent: USER_AGENT, acceptLanguage: 'zh-CN' }, sessionId);
+  await send('Emulation.setLocaleOverride', { locale: 'zh-CN' }, sessionId);
+  await send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' }, sessionId);
+  await send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
+}
+
+/** Loads `url` in a new page of the browser context and reports time to clickable and the requests made. */
+async function load(bare, browserContextId, url, selector) {
+  const { send, on } = bare;
+  const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
   const requests = new Map();
   let inFlight = 0;
   let lastActivity = Date.now();
@@ -236,7 +242,7 @@ async function load(context, url, selector) {
     if (!requests.has(id)) requests.set(id, { type: '', bytes: 0, status: 0, cache: false, url: '' });
     return requests.get(id);
   };
-  cdp.on('Network.requestWillBeSent', (e) => {
+  on(sessionId, 'Network.requestWillBeSent', (e) => {
     if (e.request.url.startsWith('data:')) return;
     const r = entry(e.requestId);
     r.url = e.request.url;
@@ -244,10 +250,10 @@ async function load(context, url, selector) {
     inFlight++;
     lastActivity = Date.now();
   });
-  cdp.on('Network.requestServedFromCache', (e) => (entry(e.requestId).cache = true));
+  on(sessionId, 'Network.requestServedFromCache', (e) => (entry(e.requestId).cache = true));
   // The status on the wire: a revalidated file is reported as 200 by responseReceived.
-  cdp.on('Network.responseReceivedExtraInfo', (e) => (entry(e.requestId).status = e.statusCode));
-  cdp.on('Network.responseReceived', (e) => {
+  on(sessionId, 'Network.responseReceivedExtraInfo', (e) => (entry(e.requestId).status = e.statusCode));
+  on(sessionId, 'Network.responseReceived', (e) => {
     const r = entry(e.requestId);
     r.type = e.type ?? r.type;
     r.status ||= e.response.status;
@@ -260,29 +266,42 @@ async function load(context, url, selector) {
     inFlight--;
     lastActivity = Date.now();
   };
-  cdp.on('Network.loadingFinished', done);
-  cdp.on('Network.loadingFailed', done);
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: RTT_MS,
-    downloadThroughput: BYTES_PER_S,
-    uploadThroughput: BYTES_PER_S,
-  });
-  await page.addInitScript(probe, selector);
-  await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench.clickable !== null, null, {
-    timeout: 60_000,
-    polling: 100,
-  });
-  const clickable = await page.evaluate(() => window.__bench.clickable);
+  on(sessionId, 'Network.loadingFinished', done);
+  on(sessionId, 'Network.loadingFailed', done);
+  await send('Network.enable', {}, sessionId);
+  await send(
+    'Network.emulateNetworkConditions',
+    { offline: false, latency: RTT_MS, downloadThroughput: BYTES_PER_S, uploadThroughput: BYTES_PER_S },
+    sessionId,
+  );
+  await emulatePhone(bare, sessionId);
+  await send('Page.enable', {}, sessionId);
+  const blockSw = BLOCK_SW
+    ? 'if (navigator.serviceWorker) navigator.serviceWorker.register = () => new Promise(() => {});'
+    : '';
+  await send(
+    'Page.addScriptToEvaluateOnNewDocument',
+    { source: `${blockSw}(${probe})(${JSON.stringify(selector)});` },
+    sessionId,
+  );
+  await send('Page.navigate', { url }, sessionId);
+  let clickable = null;
+  for (const deadline = Date.now() + 60_000; clickable === null;) {
+    if (Date.now() > deadline) throw new Error(`${url}: ${selector} never became clickable`);
+    await new Promise((r) => setTimeout(r, 100));
+    const { result } = await send(
+      'Runtime.evaluate',
+      { expression: 'window.__bench ? window.__bench.clickable : null', returnByValue: true },
+      sessionId,
+    );
+    clickable = result.value ?? null;
+  }
   // Whatever the start still asks for after the button is ready counts too.
   const deadline = Date.now() + 15_000;
   while ((inFlight > 0 || Date.now() - lastActivity < 700) && Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 100));
   }
-  await page.close();
+  await send('Target.closeTarget', { targetId });
   const list = [...requests.values()].filter((r) => r.url);
   const code = list.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
   return {
@@ -298,14 +317,14 @@ async function load(context, url, selector) {
 }
 
 /** A cold first visit and a warm second one in a fresh profile. */
-async function visit(browser, target) {
-  const context = await browser.newContext({ ...PROFILE, serviceWorkers: BLOCK_SW ? 'block' : 'allow' });
+async function visit(bare, target) {
+  const { browserContextId } = await bare.send('Target.createBrowserContext');
   try {
-    const cold = await load(context, target.url, target.selector);
-    const warm = await load(context, target.url, target.selector);
+    const cold = await load(bare, browserContextId, target.url, target.selector);
+    const warm = await load(bare, browserContextId, target.url, target.selector);
     return { cold, warm };
   } finally {
-    await context.close();
+    await bare.send('Target.disposeBrowserContext', { browserContextId });
   }
 }
 
@@ -381,10 +400,12 @@ async function main() {
   const targets = all.filter((t) => !ONLY.length || ONLY.includes(t.key));
   for (const t of targets) t.dir = await t.build();
   const services = [];
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const bare = await launchBare([
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+  ]);
   try {
     for (const t of targets) {
       const s = await startService(t.dir);
@@ -393,12 +414,12 @@ async function main() {
     }
     const results = Object.fromEntries(targets.map((t) => [t.key, []]));
     // One unmeasured visit each, so that the service and the browser are warmed up alike.
-    for (const t of targets) await visit(browser, t);
+    for (const t of targets) await visit(bare, t);
     for (let r = 0; r < RUNS; r++) {
       // Interleaved, the order turning each run, so drift in the machine's speed hits all alike.
       for (let i = 0; i < targets.length; i++) {
         const t = targets[(i + r) % targets.length];
-        results[t.key].push(await visit(browser, t));
+        results[t.key].push(await visit(bare, t));
       }
       process.stdout.write(`run ${r + 1}/${RUNS}\r`);
     }
@@ -410,7 +431,7 @@ async function main() {
     const app = results.app?.at(-1);
     if (app) console.log(`\nours, warm load, reached the network: ${app.warm.networkUrls.join(' ')}`);
   } finally {
-    await browser.close();
+    await bare.close();
     for (const s of services) s.stop();
   }
 }
