@@ -51,7 +51,4 @@ async function start() {
     void import('./platform/web/serviceWorker').then((m) => m.registerServiceWorker());
 }
 
-// From a microtask, not the module's top level: under Playwright's inspector session, which the
-// start benchmark uses, the first request made with the whole first chunk on the stack costs
-// about 70 ms at the phone profile to record its initiator. A phone without one never pays it.
-void Promise.resolve().then(start);
+void start();
