@@ -5,7 +5,6 @@
 // Component factories, one call per wrapper: not components of their own.
 /* eslint-disable vue/one-component-per-file */
 import {
-  camelize,
   defineComponent,
   getCurrentInstance,
   h,
@@ -64,12 +63,6 @@ export function defineContainer(
     emits.push(UPDATE_VALUE_EVENT);
     props[MODEL_VALUE] = DEFAULT_EMPTY_PROP;
   }
-
-  const declared = Object.keys(props);
-  // A listener attribute named after a prop ("onValue" for "value") listens to that event.
-  const propByHandler = new Map(
-    declared.map((key) => ['on' + key.slice(0, 1).toUpperCase() + key.slice(1), key] as const),
-  );
 
   return defineComponent(
     (props: Props, { attrs, slots, emit }) => {
@@ -135,22 +128,15 @@ export function defineContainer(
           class: elementClasses(containerRef.value, classes),
           onClick: handleClick,
         };
-        // Only the props the parent passed are read: reading every one would make each wrapper
-        // depend on all of its component's dozens of props, a large part of the start's cost.
-        const given = new Set<string>();
-        for (const raw in instance?.vnode.props ?? {}) given.add(camelize(raw));
-        for (const key of declared) {
-          if (given.has(key)) {
-            const value = props[key];
-            if (value !== EMPTY_PROP) propsToAdd[key] = value;
-          } else if (key.startsWith(ARIA_PROP_PREFIX)) propsToAdd[key] = props[key];
-        }
-        const el = containerRef.value;
-        if (el) {
-          for (const handlerKey in attrs) {
-            const event = propByHandler.get(handlerKey);
-            const handler = attrs[handlerKey] as EventListener | undefined;
-            if (event !== undefined && handler) el.addEventListener(event, handler);
+        for (const key in props) {
+          const value = props[key];
+          if ((Object.hasOwn(props, key) && value !== EMPTY_PROP) || key.startsWith(ARIA_PROP_PREFIX)) {
+            propsToAdd[key] = value;
+          }
+          const handlerKey = 'on' + key.slice(0, 1).toUpperCase() + key.slice(1);
+          const handler = attrs[handlerKey] as EventListener | undefined;
+          if (containerRef.value && Object.hasOwn(attrs, handlerKey) && handler) {
+            containerRef.value.addEventListener(key, handler);
           }
         }
         if (modelProp) {
