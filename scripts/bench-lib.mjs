@@ -106,8 +106,8 @@ export async function signInDemo(page, origin) {
 
 /**
  * Chromium driven over its DevTools pipe by one plain session per page, without an automation
- * library's own session. Playwright's session makes a start that awaits much measurably slower
- * (about 1.4x against 1.2x the empty Ionic app for our login), so start times are taken this way.
+ * library's own session. Under Playwright's session our login start measured about 1.4x the empty
+ * Ionic app against about 1.2x without it, so start times are taken this way.
  */
 export async function launchBare(args = []) {
   const profile = mkdtempSync(join(tmpdir(), 'orvenna-bare-'));
