@@ -8,6 +8,7 @@ import vue from '@vitejs/plugin-vue';
 import { ionicPerUse } from './build/ionicPerUse';
 import { bootPreload } from './build/bootPreload';
 import { serviceWorker } from './build/serviceWorker';
+import { quickLogin } from './build/quickLogin';
 
 /** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i;
@@ -70,9 +71,10 @@ export default defineConfig({
   plugins: [
     vue(),
     ionicPerUse({ root: import.meta.dirname }),
-    // What the boot asks for first: the web adapter and the login screen.
+    quickLogin(),
+    // What the boot asks for first: the web adapter, the app and the login screen.
     bootPreload({
-      modules: ['src/platform/web/index.ts', 'src/pages/login/LoginPage.vue'],
+      modules: ['src/platform/web/index.ts', 'src/shell/startApp.ts', 'src/pages/login/LoginPage.vue'],
       fetches: ['config.json'],
     }),
     serviceWorker(),

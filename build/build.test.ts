@@ -4,6 +4,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { findCoreIcon, moduleFor, parseIonicVue, rewriteImports } from './ionicPerUse';
 import { preloadList } from './bootPreload';
+import { renameElements, renderQuickLogin, stripHydrationMarks } from './quickLogin';
 
 const require = createRequire(import.meta.url);
 const table = parseIonicVue(readFileSync(require.resolve('@ionic/vue/dist/index.js'), 'utf8'));
@@ -144,5 +145,47 @@ describe('what the start page preloads', () => {
 
   it('a module not in the build adds nothing', () => {
     expect(preloadList(bundle, ['src/pages/gone/GonePage.vue'])).toEqual({ js: [], css: [] });
+  });
+});
+
+describe('the login screen drawn at build time', () => {
+  it.each([
+    ['a tag and its closing tag', '<ion-item class="x"></ion-item>', '<ql-item class="x"></ql-item>'],
+    [
+      'type selectors in styles, not classes, custom properties or longer names',
+      '<ion-item></ion-item><style>ion-item .ion-item,::slotted(ion-item),ion-item-divider{--ion-item-x:1}.sc-ion-item-md{}</style>',
+      '<ql-item></ql-item><style>ql-item .ion-item,::slotted(ql-item),ion-item-divider{--ion-item-x:1}.sc-ion-item-md{}</style>',
+    ],
+    [
+      'ids and the attributes that point at them',
+      '<ion-input><input id="ion-input-0" aria-labelledby="ion-input-0-lbl"></ion-input>',
+      '<ql-input><input id="ql-ion-input-0" aria-labelledby="ql-ion-input-0-lbl"></ql-input>',
+    ],
+  ])('renames %s', (_label, html, expected) => {
+    expect(renameElements(html)).toBe(expected);
+  });
+
+  it('drops what only hydration reads', () => {
+    expect(stripHydrationMarks('<a s-id="1" c-id="1.0" class="b"><!--r.1-->x</a>')).toBe(
+      '<a class="b">x</a>',
+    );
+  });
+
+  it("renders Ionic's markup with every control the start wires, the picker's icon and no Ionic tag", async () => {
+    const html = await renderQuickLogin('md');
+    expect(html).not.toMatch(/<ion-/);
+    for (const control of [
+      'unit-select',
+      'account',
+      'password',
+      'remember',
+      'login-button',
+      'register-button',
+    ]) {
+      expect(html).toMatch(new RegExp(`<ql-[a-z]+ [^>]*class="[^"]*\\b${control}\\b`));
+    }
+    expect(html).toMatch(/<div class="icon-inner[^"]*"><svg/);
+    expect(html).toContain('<template shadowrootmode="open">');
+    expect(html).toContain('请选择单位');
   });
 });

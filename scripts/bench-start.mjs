@@ -395,7 +395,9 @@ async function main() {
       selector: 'ion-tab-button',
       build: () => buildGenerated('tabs', IONIC_TABS),
     },
-    { key: 'app', label: 'ours', selector: 'ion-button.login-button', build: buildApp },
+    // The login screen is first drawn from Ionic's own markup (ql-button) and then handed to the
+    // live one (ion-button): either takes the tap.
+    { key: 'app', label: 'ours', selector: '.login-button', build: buildApp },
   ];
   const targets = all.filter((t) => !ONLY.length || ONLY.includes(t.key));
   for (const t of targets) t.dir = await t.build();

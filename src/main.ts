@@ -1,8 +1,6 @@
-// Boot: the deployment settings, the platform adapter with its stores and the first screen's
-// view all start loading at once; the app mounts as soon as settings and stores are there.
-import { createApp } from 'vue';
-import { IonicVue } from '@ionic/vue';
-
+// Boot: the deployment settings and the platform adapter with its stores load at once. The
+// login screen, when it comes first, is drawn before Vue and Ionic have loaded (see
+// pages/login/quick); the app itself (shell/startApp) arrives beside it and takes over.
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -13,14 +11,12 @@ import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
 import './theme/themes.css';
 
-import AppRootView from './shell/AppRoot.vue';
 import { loadConfig } from './config';
 import { buildServices } from './shell/boot';
-import { registerIcons } from './shell/icons';
 import { loadScreen, screenForLaunch } from './shell/registry';
-import { vTraceRegion } from './shell/regions';
 import { isNativeShell } from './platform/detect';
 import { trackKeyboardMode } from './shell/keyboardMode';
+import { startQuickLogin } from './pages/login/quick';
 import type { Platform } from './platform/ports';
 
 // Only one adapter set is fetched: the web never loads Capacitor's plugins.
@@ -30,22 +26,34 @@ function createPlatform(): Promise<Platform> {
     : import('./platform/web').then((m) => m.createWebPlatform());
 }
 
+/** After the next frame has been painted. */
+const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
 async function start() {
   trackKeyboardMode(document, document.documentElement);
   const settings = loadConfig();
   const adapters = createPlatform();
-  // The view the launch address names, fetched while settings and stores load; the root stack
+  const launch = screenForLaunch(location.href) ?? 'LoginPage';
+  // Any other first screen: its view is fetched while settings and stores load; the root stack
   // asks for it again once mounted and gets it at once. A failed load is retried there.
-  void loadScreen(screenForLaunch(location.href) ?? 'LoginPage').catch(() => undefined);
+  if (launch !== 'LoginPage') void loadScreen(launch).catch(() => undefined);
   const [config, platform] = await Promise.all([settings, adapters]);
   const boot = buildServices(platform, config);
-  registerIcons();
   const firstScreen = screenForLaunch(platform.shell.launchAddress()) ?? 'LoginPage';
-  createApp(AppRootView, { boot, firstScreen })
-    // Back presses reach the shell adapters directly; Ionic's own handling would act twice.
-    .use(IonicVue, { hardwareBackButton: false, backButtonText: '返回' })
-    .directive('trace-region', vTraceRegion)
-    .mount('#app');
+  const quick = firstScreen === 'LoginPage' ? startQuickLogin(boot) : undefined;
+  if (quick) await painted();
+
+  const startApp = () =>
+    import('./shell/startApp').then((m) =>
+      m.startApp(boot, firstScreen, quick ? { quick: quick.carry } : undefined),
+    );
+  // The drawn login screen stays usable when the app cannot be loaded and says so. The page
+  // keeps a module that failed to load, so the next tap starts the page again.
+  const attempt = (): Promise<void> =>
+    startApp().catch(() => quick?.appFailed(() => Promise.resolve(location.reload())));
+  if (quick) void attempt();
+  else await startApp();
+
   // The offline shell cache; a native app has its files on the device already.
   if (platform.kind === 'web')
     void import('./platform/web/serviceWorker').then((m) => m.registerServiceWorker());

@@ -1,5 +1,4 @@
 // Builds the platform adapters and the single service instances, once per run.
-import { menuController } from '@ionic/vue';
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/ports';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -9,18 +8,17 @@ import { ThemeSettingProvider } from '../services/ThemeSettingProvider';
 import { BackClickProvider } from '../services/BackClickProvider';
 import { StudyTraceService } from '../services/StudyTraceService';
 import { EventChannel } from '../services/EventChannel';
-import type { NavPort } from './ports';
+import type { NavPort, UiPort } from './ports';
 import type { AppShell, Services } from './services';
-import { IonicLoading, IonicUi } from './ui';
+import { LazyLoading, LazyUi, lazyMenu } from './lazyUi';
 import { regionRegistry } from './regions';
 import { windowPointer } from './pointer';
-import { showDeferred } from './ionic/container';
 
 export const MENU_ID = 'main';
 
 export interface Boot {
   services: Services;
-  ui: IonicUi;
+  ui: UiPort;
   /** Set by the root component once its stack exists. */
   setRootNav(nav: NavPort): void;
   rootNav(): NavPort;
@@ -42,14 +40,13 @@ export function buildServices(platform: Platform, config: AppConfig): Boot {
   const app: AppShell = {
     restart: () => void restart(),
     exit: () => platform.shell.exit(),
-    // The menu is rendered after the first screen; a tap before that renders it first.
-    openMenu: () => void showDeferred().then(() => menuController.open(MENU_ID)),
-    toggleMenu: () => void showDeferred().then(() => menuController.toggle(MENU_ID)),
-    closeMenu: () => void menuController.close(MENU_ID),
+    openMenu: () => lazyMenu.open(MENU_ID),
+    toggleMenu: () => lazyMenu.toggle(MENU_ID),
+    closeMenu: () => void lazyMenu.close(MENU_ID),
   };
 
-  const ui = new IonicUi();
-  const loading = new LoadingService(new IonicLoading());
+  const ui = new LazyUi();
+  const loading = new LoadingService(new LazyLoading());
   const store = new LocalStorageService(
     platform.store,
     platform.protectedStore,

@@ -9,6 +9,7 @@ import {
 } from '@ionic/vue';
 import type { ActionSheetOptions, AlertOptions, ToastOptions, UiPort } from './ports';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
+import { showDeferred } from './ionic/container';
 
 const OVERLAYS =
   'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-select-popover, ion-picker';
@@ -105,3 +106,11 @@ export class IonicLoading implements LoadingPort {
     return { dismiss };
   }
 }
+
+export const ionicUi = new IonicUi();
+export const ionicLoading = new IonicLoading();
+
+// The menu is rendered after the first screen; a tap before that renders it first.
+export const openMenu = (id: string) => showDeferred().then(() => menuController.open(id));
+export const toggleMenu = (id: string) => showDeferred().then(() => menuController.toggle(id));
+export const closeMenu = (id: string) => menuController.close(id);

@@ -1,12 +1,10 @@
 // The login screen with unit selection: the unit list, the fields, the checks, the sign-in.
-import type { UnitEntry } from '../../services/HttpService';
+import type { RegistryReply, UnitEntry } from '../../services/HttpService';
 import { isTrue } from '../../services/truthy';
 import type { PageContext } from '../../shell/context';
 import { SignIn, rememberSignIn, restoreRemembered, signInDeps } from './doLogin';
-
-function isUnit(v: unknown): v is UnitEntry {
-  return v !== null && typeof v === 'object' && typeof (v as UnitEntry).url === 'string';
-}
+import type { QuickFields } from './quick/QuickLogin';
+import { unitsOf } from './units';
 
 export class LoginPage {
   serverList: UnitEntry[] = [];
@@ -38,8 +36,19 @@ export class LoginPage {
     this.ctx.services.back.registerBackButtonAction();
   }
 
+  /** The list comes from the start's drawn copy of this screen when it asked already. */
   onFirstDisplay(): void {
-    void this.getServerList();
+    const asked = this.ctx.params.quick?.units;
+    void this.getServerList(asked?.catch(() => null));
+  }
+
+  /** The values typed into the start's drawn copy of this screen. */
+  take(fields: QuickFields): void {
+    this.serveUrl = fields.serveUrl;
+    this.userName = fields.userName;
+    this.passWord = fields.passWord;
+    this.savePassword = fields.savePassword;
+    this.updateCheck(1);
   }
 
   /**
@@ -50,9 +59,10 @@ export class LoginPage {
     if (this.serverList.length === 0) void this.getServerList();
   }
 
-  async getServerList(): Promise<void> {
-    const reply = await this.ctx.services.http.getServerList();
-    const list = Array.isArray(reply?.data) ? reply.data.filter(isUnit) : [];
+  async getServerList(
+    pending: Promise<RegistryReply<UnitEntry[]> | null> = this.ctx.services.http.getServerList(),
+  ): Promise<void> {
+    const list = unitsOf(await pending);
     this.serverList = list;
     if (list.length > 0) this.ctx.services.store.setObject('testServerName', list[0].name);
   }
