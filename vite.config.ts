@@ -72,9 +72,15 @@ export default defineConfig({
     vue(),
     ionicPerUse({ root: import.meta.dirname }),
     quickLogin(),
-    // What the boot asks for first: the web adapter, the app and the login screen.
+    // What the boot asks for first: the web adapter, the drawn login screen (in the look most
+    // devices get), the app and the live login screen.
     bootPreload({
-      modules: ['src/platform/web/index.ts', 'src/shell/startApp.ts', 'src/pages/login/LoginPage.vue'],
+      modules: [
+        'src/platform/web/index.ts',
+        'virtual:quick-login/md',
+        'src/shell/startApp.ts',
+        'src/pages/login/LoginPage.vue',
+      ],
       fetches: ['config.json'],
     }),
     serviceWorker(),

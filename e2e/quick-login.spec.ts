@@ -1,6 +1,6 @@
 // The login screen is drawn before the app has loaded; it must look like the live screen,
 // keep what was typed into it and act on taps made before the app was there.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { devices, expect, test, type Browser, type Page } from '@playwright/test';
 import { resetService, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
@@ -81,32 +81,46 @@ async function unmatchedPixels(browser: Browser, a: Buffer, b: Buffer): Promise<
   }
 }
 
-test('the drawn login screen looks as the live one, and a changed one would not pass', async ({
-  page,
-  browser,
-}) => {
-  const app = await holdApp(page);
-  await page.goto('/');
-  await expect(copy(page).locator('ql-button.login-button')).toBeVisible();
-  // the unit list has arrived and the splash is gone before the picture is taken
-  await expect(page.locator('#splash')).toHaveCount(0);
-  const drawn = await page.screenshot();
-  // the same screen with the box unticked: what the comparison must catch
-  await copy(page).locator('ql-checkbox.remember').click();
-  await page.mouse.click(5, 800);
-  const unticked = await page.screenshot();
-  await copy(page).locator('ql-checkbox.remember').click();
-  await page.mouse.click(5, 800);
+for (const [look, device] of [
+  ['Material', undefined],
+  ['iOS', devices['iPhone 13']],
+] as const) {
+  test.describe(`in the ${look} look`, () => {
+    if (device) {
+      // Chromium with an iPhone's screen and user agent: Ionic draws its iOS look.
+      const { defaultBrowserType: _engine, ...phone } = device;
+      test.use(phone);
+    }
 
-  app.release();
-  await handedOver(page);
-  await expect(visible(page, 'ion-button.login-button')).toBeVisible();
-  await page.waitForTimeout(300);
-  const live = await page.screenshot();
-  // a few hundred of some two million: edge noise only
-  expect(await unmatchedPixels(browser, drawn, live)).toBeLessThan(250);
-  expect(await unmatchedPixels(browser, unticked, live)).toBeGreaterThan(1000);
-});
+    test('the drawn login screen looks as the live one, and a changed one would not pass', async ({
+      page,
+      browser,
+    }) => {
+      const app = await holdApp(page);
+      await page.goto('/');
+      await expect(copy(page).locator('ql-button.login-button')).toBeVisible();
+      // the splash is gone before the picture is taken
+      await expect(page.locator('#splash')).toHaveCount(0);
+      const drawn = await page.screenshot();
+      // the same screen with the box unticked: what the comparison must catch
+      await copy(page).locator('ql-checkbox.remember').click();
+      await page.mouse.click(5, 800);
+      const unticked = await page.screenshot();
+      await copy(page).locator('ql-checkbox.remember').click();
+      await page.mouse.click(5, 800);
+
+      app.release();
+      await handedOver(page);
+      await expect(visible(page, 'ion-button.login-button')).toBeVisible();
+      await expect(page.locator('html')).toHaveClass(new RegExp(`\\b${device ? 'ios' : 'md'}\\b`));
+      await page.waitForTimeout(300);
+      const live = await page.screenshot();
+      // a few hundred of some two million: edge noise only
+      expect(await unmatchedPixels(browser, drawn, live)).toBeLessThan(250);
+      expect(await unmatchedPixels(browser, unticked, live)).toBeGreaterThan(1000);
+    });
+  });
+}
 
 test('what was typed into the drawn screen is on the live one after the hand-over', async ({ page }) => {
   const app = await holdApp(page);

@@ -16,7 +16,7 @@ import { buildServices } from './shell/boot';
 import { loadScreen, screenForLaunch } from './shell/registry';
 import { isNativeShell } from './platform/detect';
 import { trackKeyboardMode } from './shell/keyboardMode';
-import { startQuickLogin } from './pages/login/quick';
+import { loadMarkup, startQuickLogin } from './pages/login/quick';
 import type { Platform } from './platform/ports';
 
 // Only one adapter set is fetched: the web never loads Capacitor's plugins.
@@ -37,10 +37,12 @@ async function start() {
   // Any other first screen: its view is fetched while settings and stores load; the root stack
   // asks for it again once mounted and gets it at once. A failed load is retried there.
   if (launch !== 'LoginPage') void loadScreen(launch).catch(() => undefined);
+  const markup = launch === 'LoginPage' ? loadMarkup().catch(() => undefined) : undefined;
   const [config, platform] = await Promise.all([settings, adapters]);
   const boot = buildServices(platform, config);
   const firstScreen = screenForLaunch(platform.shell.launchAddress()) ?? 'LoginPage';
-  const quick = firstScreen === 'LoginPage' ? startQuickLogin(boot) : undefined;
+  const drawn = firstScreen === 'LoginPage' ? await markup : undefined;
+  const quick = drawn ? startQuickLogin(boot, drawn) : undefined;
   if (quick) await painted();
 
   const startApp = () =>

@@ -1,5 +1,4 @@
 // The start's first screen when it is the login screen: the drawn copy, up before Ionic is.
-import markup from 'virtual:quick-login/md';
 import type { Boot } from '../../../shell/boot';
 import { themeName } from '../../../services/ThemeSettingProvider';
 import { isTrue } from '../../../services/truthy';
@@ -9,8 +8,10 @@ import { unitsOf } from '../units';
 import { QuickLogin, type QuickCarry } from './QuickLogin';
 import { canDrawQuickLogin, drawQuickLogin } from './surface';
 
-/** The look Ionic picks when no mode is configured: iOS devices get the iOS look. */
-export function ionicMode(win: Pick<Window, 'navigator' | 'matchMedia'>): 'ios' | 'md' {
+export type Look = 'ios' | 'md';
+
+/** The look Ionic picks when no mode is configured (as its own test does): iOS devices get the iOS look. */
+export function ionicMode(win: Pick<Window, 'navigator' | 'matchMedia'>): Look {
   const ua = win.navigator.userAgent;
   if (/iPhone|iPod|iPad/i.test(ua)) return 'ios';
   return /Macintosh/i.test(ua) && win.matchMedia('(any-pointer:coarse)').matches ? 'ios' : 'md';
@@ -22,16 +23,28 @@ export interface QuickStart {
   appFailed(retry: () => Promise<void>): void;
 }
 
+/** Ionic's markup of the login screen in this device's look, fetched beside the settings. */
+export function loadMarkup(
+  win: Pick<Window, 'navigator' | 'matchMedia'> = window,
+): Promise<{ look: Look; markup: string }> {
+  const look = ionicMode(win);
+  const load = look === 'ios' ? import('virtual:quick-login/ios') : import('virtual:quick-login/md');
+  return load.then((m) => ({ look, markup: m.default }));
+}
+
 /**
- * Draws the copy when it applies: the login screen in Ionic's Material look (only that look is
- * built), a browser that builds shadow roots from markup, and no stored auto-login (which
- * leaves this screen at once). Otherwise undefined: the start goes on as without it.
+ * Draws the copy when it applies: a browser that builds shadow roots from markup, and no stored
+ * auto-login (which leaves this screen at once). Otherwise undefined: the start goes on as
+ * without it.
  */
-export function startQuickLogin(boot: Boot, doc: Document = document): QuickStart | undefined {
+export function startQuickLogin(
+  boot: Boot,
+  { look, markup }: { look: Look; markup: string },
+  doc: Document = document,
+): QuickStart | undefined {
   const { store, http, theme, platform } = boot.services;
-  const win = doc.defaultView;
   const app = doc.getElementById('app');
-  if (!win || !app || ionicMode(win) !== 'md' || !canDrawQuickLogin(doc)) return undefined;
+  if (!app || !canDrawQuickLogin(doc)) return undefined;
   if (isTrue(store.getObject('autoLogin'))) return undefined;
 
   const kept = restoreRemembered(store);
@@ -41,6 +54,7 @@ export function startQuickLogin(boot: Boot, doc: Document = document): QuickStar
   const quick: QuickLogin = new QuickLogin(
     drawQuickLogin(
       doc,
+      look,
       markup,
       {
         serveUrl: kept?.localCompany ?? '',

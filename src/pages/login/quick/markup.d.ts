@@ -3,3 +3,8 @@ declare module 'virtual:quick-login/md' {
   const markup: string;
   export default markup;
 }
+
+declare module 'virtual:quick-login/ios' {
+  const markup: string;
+  export default markup;
+}

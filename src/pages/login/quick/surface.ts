@@ -35,11 +35,12 @@ export function canDrawQuickLogin(doc: Document): boolean {
 }
 
 /**
- * Draws the copy over `app` (which is made inert meanwhile) with the given values and the
+ * Draws the copy (`markup`, in Ionic's `look`) over `app` (which is made inert meanwhile) with the given values and the
  * theme's class. The caller checks canDrawQuickLogin first.
  */
 export function drawQuickLogin(
   doc: Document,
+  look: 'ios' | 'md',
   markup: string,
   values: QuickFields,
   theme: string | undefined,
@@ -132,7 +133,8 @@ export function drawQuickLogin(
   // Focus moving from one control to the next leaves nothing focused for a moment.
   root.addEventListener('focusout', () => queueMicrotask(() => events.idle()));
 
-  doc.documentElement.classList.add('md');
+  // Ionic marks the page with its look; the global styles pick the font by it.
+  doc.documentElement.classList.add(look);
   app.inert = true;
   doc.body.append(root);
 
