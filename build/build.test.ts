@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { findCoreIcon, moduleFor, parseIonicVue, rewriteImports } from './ionicPerUse';
 import { preloadList } from './bootPreload';
 import { renameElements, renderQuickLogin, stripHydrationMarks } from './quickLogin';
+import { QUICK_CONTROLS } from '../src/pages/login/quick/QuickLogin';
 
 const require = createRequire(import.meta.url);
 const table = parseIonicVue(readFileSync(require.resolve('@ionic/vue/dist/index.js'), 'utf8'));
@@ -174,14 +175,7 @@ describe('the login screen drawn at build time', () => {
   it("renders Ionic's markup with every control the start wires, the picker's icon and no Ionic tag", async () => {
     const html = await renderQuickLogin('md');
     expect(html).not.toMatch(/<ion-/);
-    for (const control of [
-      'unit-select',
-      'account',
-      'password',
-      'remember',
-      'login-button',
-      'register-button',
-    ]) {
+    for (const control of QUICK_CONTROLS) {
       expect(html).toMatch(new RegExp(`<ql-[a-z]+ [^>]*class="[^"]*\\b${control}\\b`));
     }
     expect(html).toMatch(/<div class="icon-inner[^"]*"><svg/);

@@ -15,9 +15,17 @@ export interface QuickFields {
 
 export type QuickAction = 'logIn' | 'register' | 'pickUnit';
 
-/** Control names: the class each control has on both screens. */
-export type QuickControl =
-  'unit-select' | 'account' | 'password' | 'remember' | 'login-button' | 'register-button';
+/** The controls, by the class each one has on both screens. */
+export const QUICK_CONTROLS = [
+  'unit-select',
+  'account',
+  'password',
+  'remember',
+  'login-button',
+  'register-button',
+] as const;
+
+export type QuickControl = (typeof QUICK_CONTROLS)[number];
 
 /** The drawn copy. */
 export interface QuickSurface {

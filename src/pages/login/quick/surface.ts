@@ -1,20 +1,17 @@
 // The drawn copy of the login screen: Ionic's own markup (built by build/quickLogin.ts) with
 // its fields and buttons wired by hand, as Ionic's components would behave.
-import type { QuickAction, QuickControl, QuickFields, QuickSurface } from './QuickLogin';
+import {
+  QUICK_CONTROLS,
+  type QuickAction,
+  type QuickControl,
+  type QuickFields,
+  type QuickSurface,
+} from './QuickLogin';
 
 export interface SurfaceEvents {
   request(action: QuickAction): void;
   idle(): void;
 }
-
-const CONTROLS: readonly QuickControl[] = [
-  'unit-select',
-  'account',
-  'password',
-  'remember',
-  'login-button',
-  'register-button',
-];
 
 const ACTIONS: Partial<Record<QuickControl, QuickAction>> = {
   'unit-select': 'pickUnit',
@@ -106,7 +103,7 @@ export function drawQuickLogin(
   });
   page.addEventListener('click', (ev) => {
     const target = ev.target as Element;
-    for (const name of CONTROLS) {
+    for (const name of QUICK_CONTROLS) {
       const el = control(name);
       const action = ACTIONS[name];
       if (el && action && (el === target || el.contains(target))) return events.request(action);
@@ -149,7 +146,7 @@ export function drawQuickLogin(
     focused() {
       const active = doc.activeElement;
       return (
-        CONTROLS.find((name) => {
+        QUICK_CONTROLS.find((name) => {
           const el = control(name);
           return !!el && !!active && (el === active || el.contains(active));
         }) ?? null
