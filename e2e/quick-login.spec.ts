@@ -127,14 +127,18 @@ test('what was typed into the drawn screen is on the live one after the hand-ove
   await page.goto('/');
   const drawn = copy(page);
   await drawn.locator('ql-input.account input').fill('zhang');
-  await drawn.locator('ql-input.password input').fill('secret-1');
   await drawn.locator('ql-checkbox.remember').click();
   await expect(drawn.locator('ql-checkbox.remember')).toHaveAttribute('aria-checked', 'false');
   // still typing: the copy stays, whatever the app does meanwhile
-  await drawn.locator('ql-input.password input').focus();
+  await drawn.locator('ql-input.account input').focus();
   app.release();
   await expect(page.locator('#app ion-button.login-button.hydrated')).toHaveCount(1);
   await page.waitForTimeout(500);
+  await expect(drawn).toHaveCount(1);
+  // moving on to the next field is still typing
+  await drawn.locator('ql-input.password input').click();
+  await page.keyboard.type('secret-1');
+  await page.waitForTimeout(300);
   await expect(drawn).toHaveCount(1);
   await page.keyboard.press('Tab');
   await handedOver(page);

@@ -19,6 +19,9 @@ const ACTIONS: Partial<Record<QuickControl, QuickAction>> = {
   'register-button': 'register',
 };
 
+/** Time for the click that ends a tap to arrive after the finger is lifted. */
+const SETTLE_MS = 100;
+
 // What LoginPage.vue's own styles add; the frame is what IonApp, the root region and IonNav give.
 const FRAME_CSS = `#quick-login{position:fixed;inset:0;z-index:100000;overflow:hidden}
 #quick-login .ql-region,#quick-login .ql-nav{position:absolute;inset:0}
@@ -114,11 +117,22 @@ export function drawQuickLogin(
       else if (target.contains(remember)) setChecked(!rememberBox.checked);
     }
   });
-  root.addEventListener('pointerdown', () => (pressing = true));
+  let presses = 0;
+  root.addEventListener('pointerdown', () => {
+    pressing = true;
+    presses++;
+  });
+  // The click that ends a tap comes after the finger is lifted: the tap is seen to its end
+  // (and a tap on a button held) before the copy may go.
   const released = () => {
     if (!pressing) return;
-    pressing = false;
-    events.idle();
+    const press = presses;
+    setTimeout(() => {
+      // A finger down again meanwhile is a new press, ended by its own lift.
+      if (press !== presses) return;
+      pressing = false;
+      events.idle();
+    }, SETTLE_MS);
   };
   doc.defaultView?.addEventListener('pointerup', released, true);
   doc.defaultView?.addEventListener('pointercancel', released, true);
@@ -127,8 +141,8 @@ export function drawQuickLogin(
     composing = false;
     events.idle();
   });
-  // Focus moving from one control to the next leaves nothing focused for a moment.
-  root.addEventListener('focusout', () => queueMicrotask(() => events.idle()));
+  // Looked at once the focus has landed: moving on to the next field is still typing.
+  root.addEventListener('focusout', () => setTimeout(() => events.idle(), 0));
 
   // Ionic marks the page with its look; the global styles pick the font by it.
   doc.documentElement.classList.add(look);
