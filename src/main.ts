@@ -42,18 +42,16 @@ async function start() {
   const boot = buildServices(platform, config);
   const firstScreen = screenForLaunch(platform.shell.launchAddress()) ?? 'LoginPage';
   const drawn = firstScreen === 'LoginPage' ? await markup : undefined;
-  const quick = drawn ? startQuickLogin(boot, drawn) : undefined;
+  // When the app cannot be loaded, the drawn login screen stays usable and says so. The page
+  // keeps a module that failed to load, so a later tap starts the page again.
+  const quick = drawn ? startQuickLogin(boot, drawn, () => location.reload()) : undefined;
   if (quick) await painted();
 
   const startApp = () =>
     import('./shell/startApp').then((m) =>
       m.startApp(boot, firstScreen, quick ? { quick: quick.carry } : undefined),
     );
-  // The drawn login screen stays usable when the app cannot be loaded and says so. The page
-  // keeps a module that failed to load, so the next tap starts the page again.
-  const attempt = (): Promise<void> =>
-    startApp().catch(() => quick?.appFailed(() => Promise.resolve(location.reload())));
-  if (quick) void attempt();
+  if (quick) void startApp().catch(() => quick.appFailed());
   else await startApp();
 
   // The offline shell cache; a native app has its files on the device already.

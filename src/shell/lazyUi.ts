@@ -47,7 +47,7 @@ export class LazyLoading implements LoadingPort {
 
 /** The side menu, through Ionic's menu controller. */
 export const lazyMenu = {
-  open: (id: string, load = ionicPorts) => void load().then((m) => m.openMenu(id)),
-  toggle: (id: string, load = ionicPorts) => void load().then((m) => m.toggleMenu(id)),
-  close: (id: string, load = ionicPorts) => load().then((m) => m.closeMenu(id)),
+  open: (id: string) => void ionicPorts().then((m) => m.openMenu(id)),
+  toggle: (id: string) => void ionicPorts().then((m) => m.toggleMenu(id)),
+  close: (id: string) => ionicPorts().then((m) => m.closeMenu(id)),
 };

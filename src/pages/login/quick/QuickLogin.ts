@@ -66,7 +66,7 @@ export class QuickLogin {
   constructor(
     private surface: QuickSurface,
     /** Asks for the app again after loading it failed. */
-    private retryApp: () => Promise<void>,
+    private retryApp: () => void,
   ) {
     this.gone = new Promise((r) => (this.resolveGone = r));
   }
@@ -93,7 +93,7 @@ export class QuickLogin {
     if (this.live) {
       void this.handOver();
     } else if (this.failure !== null) {
-      if (this.told) void this.retryApp();
+      if (this.told) this.retryApp();
       else this.tell();
     }
   }

@@ -19,8 +19,8 @@ export function ionicMode(win: Pick<Window, 'navigator' | 'matchMedia'>): Look {
 
 export interface QuickStart {
   carry: QuickCarry;
-  /** The app failed to load; `retry` asks for it again at a tap after the user was told. */
-  appFailed(retry: () => Promise<void>): void;
+  /** The app failed to load: the user is told, and a later tap asks for it again. */
+  appFailed(): void;
 }
 
 /** Ionic's markup of the login screen in this device's look, fetched beside the settings. */
@@ -40,6 +40,7 @@ export function loadMarkup(
 export function startQuickLogin(
   boot: Boot,
   { look, markup }: { look: Look; markup: string },
+  retryApp: () => void,
   doc: Document = document,
 ): QuickStart | undefined {
   const { store, http, theme, platform } = boot.services;
@@ -50,7 +51,6 @@ export function startQuickLogin(
   const kept = restoreRemembered(store);
   let themeClass: string | undefined;
   theme.getActiveTheme((value) => (themeClass = themeName(value) ?? themeClass));
-  let retry: () => Promise<void> = () => Promise.resolve();
   const quick: QuickLogin = new QuickLogin(
     drawQuickLogin(
       doc,
@@ -66,7 +66,7 @@ export function startQuickLogin(
       app,
       { request: (action) => quick.request(action), idle: () => quick.idle() },
     ),
-    () => retry(),
+    retryApp,
   );
   platform.splash.hide();
   const units = http.getServerList();
@@ -76,9 +76,6 @@ export function startQuickLogin(
   );
   return {
     carry: { units, attach: (live) => quick.attach(live) },
-    appFailed(again) {
-      retry = again;
-      quick.appFailed(FAILURE_TOAST);
-    },
+    appFailed: () => quick.appFailed(FAILURE_TOAST),
   };
 }

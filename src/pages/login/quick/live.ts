@@ -10,6 +10,10 @@ type IonicElement = HTMLElement & {
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
+function ionicElementsIn(screen: Element): IonicElement[] {
+  return [...screen.querySelectorAll<IonicElement>('*')].filter((e) => e.localName.startsWith('ion-'));
+}
+
 /** About ten seconds of frames: a screen not shown by then is taken as it stands. */
 const MAX_FRAMES = 600;
 
@@ -17,7 +21,7 @@ const MAX_FRAMES = 600;
 export async function whenDrawn(el: Element): Promise<Element> {
   for (let i = 0; i < MAX_FRAMES && !el.isConnected; i++) await frame();
   const screen = el.closest('.ion-page') ?? el;
-  const ionic = [...screen.querySelectorAll<IonicElement>('*')].filter((e) => e.localName.startsWith('ion-'));
+  const ionic = ionicElementsIn(screen);
   await Promise.all(
     [...new Set(ionic.map((e) => e.localName))].map((name) => customElements.whenDefined(name)),
   );
@@ -31,7 +35,7 @@ export async function whenDrawn(el: Element): Promise<Element> {
 
 /** Resolves once Ionic has drawn the values the view has just been given. */
 export async function whenUpdated(screen: Element): Promise<void> {
-  const ionic = [...screen.querySelectorAll<IonicElement>('*')].filter((e) => e.localName.startsWith('ion-'));
+  const ionic = ionicElementsIn(screen);
   await Promise.all(ionic.map((e) => e.componentOnReady?.()));
   await frame();
 }
