@@ -5,10 +5,8 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicPerUse } from './build/ionicPerUse';
 import { bootPreload } from './build/bootPreload';
 import { serviceWorker } from './build/serviceWorker';
-import { quickLogin } from './build/quickLogin';
 
 /** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i;
@@ -70,17 +68,9 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    ionicPerUse({ root: import.meta.dirname }),
-    quickLogin(),
-    // What the boot asks for first: the web adapter, the drawn login screen (in the look most
-    // devices get), the app and the live login screen.
+    // What the boot asks for first: the web adapter, the app and the login screen.
     bootPreload({
-      modules: [
-        'src/platform/web/index.ts',
-        'virtual:quick-login/md',
-        'src/shell/startApp.ts',
-        'src/pages/login/LoginPage.vue',
-      ],
+      modules: ['src/platform/web/index.ts', 'src/shell/startApp.ts', 'src/pages/login/LoginPage.vue'],
       fetches: ['config.json'],
     }),
     serviceWorker(),

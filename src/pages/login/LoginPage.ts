@@ -3,7 +3,6 @@ import type { RegistryReply, UnitEntry } from '../../services/HttpService';
 import { isTrue } from '../../services/truthy';
 import type { PageContext } from '../../shell/context';
 import { SignIn, rememberSignIn, restoreRemembered, signInDeps } from './doLogin';
-import type { QuickFields } from './quick/QuickLogin';
 import { unitsOf } from './units';
 
 export class LoginPage {
@@ -36,19 +35,8 @@ export class LoginPage {
     this.ctx.services.back.registerBackButtonAction();
   }
 
-  /** The list comes from the start's drawn copy of this screen when it asked already. */
   onFirstDisplay(): void {
-    const asked = this.ctx.params.quick?.units;
-    void this.getServerList(asked?.catch(() => null));
-  }
-
-  /** The values typed into the start's drawn copy of this screen. */
-  take(fields: QuickFields): void {
-    this.serveUrl = fields.serveUrl;
-    this.userName = fields.userName;
-    this.passWord = fields.passWord;
-    this.savePassword = fields.savePassword;
-    this.updateCheck(1);
+    void this.getServerList();
   }
 
   /**
