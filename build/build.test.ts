@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { preloadList } from './bootPreload';
+import { reachable } from './startChunk';
 
 describe('what the start page preloads', () => {
   const chunk = (fileName: string, over: Record<string, unknown> = {}) => ({
@@ -34,5 +35,26 @@ describe('what the start page preloads', () => {
 
   it('a module not in the build adds nothing', () => {
     expect(preloadList(bundle, ['src/pages/gone/GonePage.vue'])).toEqual({ js: [], css: [] });
+  });
+});
+
+describe('the modules of the start chunk', () => {
+  const graph: Record<string, string[]> = {
+    main: ['services', 'css'],
+    app: ['vue', 'services'],
+    login: ['vue', 'page'],
+    page: ['app'],
+    other: ['pdf'],
+  };
+  const info = (id: string) => (id in graph ? { importedIds: graph[id] } : { importedIds: [] });
+
+  it('everything the roots reach statically, once, and nothing else', () => {
+    expect([...reachable(info, ['main', 'app', 'login'])].sort()).toEqual(
+      ['app', 'css', 'login', 'main', 'page', 'services', 'vue'].sort(),
+    );
+  });
+
+  it('a module the bundler does not know ends the walk there', () => {
+    expect([...reachable(() => null, ['gone'])]).toEqual(['gone']);
   });
 });
