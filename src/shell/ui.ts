@@ -6,6 +6,7 @@ import {
   menuController,
   toastController,
 } from '@ionic/vue';
+import { showMenu } from './sideMenu';
 import type { ActionSheetOptions, AlertOptions, ToastOptions, UiPort } from './ports';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
 
@@ -108,6 +109,6 @@ export class IonicLoading implements LoadingPort {
 export const ionicUi = new IonicUi();
 export const ionicLoading = new IonicLoading();
 
-export const openMenu = (id: string) => menuController.open(id);
-export const toggleMenu = (id: string) => menuController.toggle(id);
+export const openMenu = (id: string) => showMenu().then(() => menuController.open(id));
+export const toggleMenu = (id: string) => showMenu().then(() => menuController.toggle(id));
 export const closeMenu = (id: string) => menuController.close(id);
