@@ -5,6 +5,7 @@ import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './a
 import type { UnitRuntime } from './context.js';
 import type { HookGuard } from './hookAccess.js';
 import { isRecord } from './params.js';
+import { StudyTraceBook } from './material/trace.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
   return code === undefined || code === null || code === ''
@@ -66,5 +67,36 @@ export function adminRoutes(
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };
+  });
+
+  // A study record with chosen times, for what the user center draws from it.
+  app.post('/__admin/study-trace', async (req, reply) => {
+    if (refused(req, reply)) return reply;
+    const body = isRecord(req.body) ? req.body : {};
+    const unit = findUnit(opts.units, body.unit);
+    const user =
+      unit && typeof body.userName === 'string' ? findUserByName(unit.db, body.userName) : undefined;
+    if (!unit || !user) return reply.code(404).send({ message: 'unknown unit or user' });
+    const periods = Array.isArray(body.periods) ? body.periods.filter(isRecord) : [];
+    const valid = periods.every(
+      (p) =>
+        typeof p.name === 'string' &&
+        typeof p.kind === 'string' &&
+        Number.isFinite(p.start) &&
+        Number.isFinite(p.end) &&
+        (p.end as number) >= (p.start as number),
+    );
+    if (!valid)
+      return reply.code(400).send({ message: 'periods: name, kind, start and end (ms), end ≥ start' });
+    new StudyTraceBook(unit.db).replace(
+      user.user_id,
+      periods.map((p) => ({
+        name: p.name as string,
+        kind: p.kind as string,
+        start: p.start as number,
+        end: p.end as number,
+      })),
+    );
+    return { ok: true };
   });
 }
