@@ -163,3 +163,31 @@ test('a type’s name jumps to its first question not fully right; 只看错题 
   await expect(only).toHaveCount(1);
   await expect(only.locator('.question-head')).toHaveText(new RegExp(`^${inType}\\.`));
 });
+
+test('a paper’s practice history: the scores as a trend, oldest first, with the paper’s pass mark', async ({
+  page,
+}) => {
+  await signIn(page);
+  await tabs(page).locator('ion-tab-button', { hasText: '在线考核' }).click();
+  const library = page.waitForResponse((r) => r.url().includes('/getPracticePaperList'));
+  await shown(tabs(page), 'ion-card.contact-card.practice').click();
+  const papers = (await (await library).json()).data as { auto_id: number; pass_score: number }[];
+  const screen = tabs(page);
+  await shown(screen, 'ion-button.open-library').click();
+  // zhangsan has practised this library paper before.
+  const paper = papers.find((p) => p.auto_id === 5);
+  if (!paper) throw new Error('the demo library lacks paper 5');
+  await shown(screen, `.library-paper[data-paper-id="${paper.auto_id}"]`).click();
+  await page.locator('ion-action-sheet button', { hasText: '查看记录' }).click();
+
+  const cards = shown(screen, '.history-card .history-score');
+  await expect(cards).not.toHaveCount(0);
+  // The cards come newest first; the trend reads oldest first.
+  const scores = (await cards.allInnerTexts()).map((t) => t.match(/：(\d+)\//)?.[1]).reverse();
+  const trend = shown(screen, '.score-trend svg');
+  await expect(trend).toHaveAttribute(
+    'aria-label',
+    `${scores.length}次练习的得分，从早到晚：${scores.join('、')}，及格分${paper.pass_score}分`,
+  );
+  await expect(trend.locator('circle')).toHaveCount(scores.length);
+});
