@@ -32,7 +32,7 @@ export const Int = (o: IntOptions = {}) =>
 export const Id = (refusal: string) => Int({ refusal });
 
 /** A list of ids; none when absent or empty. */
-export const IdList = (refusal: string) => Type.Array(Int({ refusal }), { refusal, default: [] });
+export const IdList = (refusal: string) => Type.Array(Int(), { refusal, default: [] });
 
 /** A whole number, or null when absent or empty. */
 export const IntOrNull = (o: Omit<IntOptions, 'default'> = {}) =>
@@ -41,7 +41,7 @@ export const IntOrNull = (o: Omit<IntOptions, 'default'> = {}) =>
 /** A text; the empty text when absent. */
 export const Text = (o: Refusable = {}) => Type.String({ default: '', ...o });
 
-/** How the walk below names the step into a subschema. */
+/** A schema, or a part of one, as plain JSON. */
 type SchemaNode = { [key: string]: unknown } & Refusable;
 
 function isNode(v: unknown): v is SchemaNode {
@@ -49,7 +49,7 @@ function isNode(v: unknown): v is SchemaNode {
 }
 
 /** The user's message for a failed schema: the nearest `refusal` above the failure, or a generic one. */
-export function refusalFor(err: FastifyError, schema: unknown): string {
+function refusalFor(err: FastifyError, schema: unknown): string {
   const e = err.validation?.[0];
   if (!e || !isNode(schema)) return '请求格式不正确';
   const steps = e.schemaPath.replace(/^#\/?/, '').split('/').slice(0, -1);
