@@ -100,7 +100,8 @@ export function installFaults(app: TypedApp, table: FaultTable, refused: HookGua
 
   app.post('/__faults', { attachValidation: true, schema: { body: FaultRuleInput } }, async (req, reply) => {
     if (refused(req, reply) || badHookInput(req, reply)) return reply;
-    table.add({ ...req.body });
+    const { path, mode, delayMs, times } = req.body;
+    table.add({ path, mode, delayMs, times });
     return { ok: true, faults: table.list() };
   });
 
