@@ -2,7 +2,7 @@
 // by path, a recording stack and UI port. Imported by tests only.
 import { vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
-import { HttpService } from '../services/HttpService';
+import { createHttpService } from '../services/HttpService';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { EventChannel } from '../services/EventChannel';
 import type { PageContext } from '../shell/context';
@@ -81,7 +81,7 @@ export function makeKit(opts: { onRoot?: boolean } = {}): Kit {
   const store = new LocalStorageService(plain, secret, { clear: () => {} }, restart);
   const transport = new FakeTransport();
   const ui = new FakeUi();
-  const http = new HttpService({
+  const http = createHttpService({
     store,
     transport,
     config: { registryBaseUrl: REGISTRY, requestTimeoutMs: 1000 },

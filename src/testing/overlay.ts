@@ -1,6 +1,6 @@
 // A kit whose API client and screens share one real loading service over a counting port,
 // so tests see whether an overlay is still up after a reply or a transport failure.
-import { HttpService } from '../services/HttpService';
+import { createHttpService } from '../services/HttpService';
 import { LoadingService } from '../services/LoadingService';
 import { REGISTRY, type Kit } from './kit';
 
@@ -26,7 +26,7 @@ export function withLoading(kit: Kit): Overlays {
       };
     },
   });
-  const http = new HttpService({
+  const http = createHttpService({
     store: kit.store,
     transport: kit.transport,
     config: { registryBaseUrl: REGISTRY, requestTimeoutMs: 1000 },

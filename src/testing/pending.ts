@@ -1,7 +1,7 @@
 // Test kit with a scripted service: the real store and API client over a fake transport that
 // the test answers request by request, and recording fakes for the rest.
 import { vi } from 'vitest';
-import { HttpService } from '../services/HttpService';
+import { createHttpService } from '../services/HttpService';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { EventChannel } from '../services/EventChannel';
 import type { HttpRequest, HttpResponse } from '../platform/ports';
@@ -98,7 +98,7 @@ export function makeContext<S extends ScreenName = never>(
     closeTopOverlay: vi.fn(async () => false),
   };
   const loading = { show: vi.fn(), showS: vi.fn(), close: vi.fn() };
-  const http = new HttpService({
+  const http = createHttpService({
     store,
     transport: service.transport,
     config: { registryBaseUrl: 'http://registry.test', requestTimeoutMs: 1000 },

@@ -61,7 +61,7 @@ export class HomePage {
 
   async getUserScore(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUserRecordScore(field(this.user, 'userId') as Id));
+    const res = await http.getUserRecordScore(field(this.user, 'userId') as Id);
     if (res?.code !== '200') return;
     this.recordScoreNum = field(res.data, 'score');
     this.studyScore = field(res.data, 'studyScore');
@@ -72,14 +72,14 @@ export class HomePage {
 
   async getTaskCount(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getTaskCount(field(this.user, 'userId') as Id));
+    const res = await http.getTaskCount(field(this.user, 'userId') as Id);
     if (res?.code !== '200') return;
     this.totalUnfinishedTasks = field(res.data, 'undoneNum');
   }
 
   async getMaterialCount(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getMaterialCount(field(this.user, 'organization_id') as OrganId));
+    const res = await http.getMaterialCount(field(this.user, 'organization_id') as OrganId);
     if (!res) return;
     // After a failure alert the empty envelope leaves both as gaps.
     this.totalBooks = field(res.data, 'bookCount');

@@ -92,7 +92,7 @@ export class SelfInfoPage {
 
   async getUserScore(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUserRecordScore(this.userId));
+    const res = await http.getUserRecordScore(this.userId);
     if (res?.code !== '200' || !isRecord(res.data)) return;
     this.recordScoreNum = res.data.score;
     this.recordScore = res.data;
@@ -100,7 +100,7 @@ export class SelfInfoPage {
 
   async getUserInfo(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUsersByuserId(this.userId));
+    const res = await http.getUsersByuserId(this.userId);
     if (res?.code !== '200' || !this.user) return;
     const profession: unknown = isRecord(res.data) ? res.data.professionMessage : undefined;
     this.user.professionName = isRecord(profession) ? profession.name : undefined;
@@ -108,7 +108,7 @@ export class SelfInfoPage {
 
   async getStudyTrace(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getStudyTrace(this.userId));
+    const res = await http.getStudyTrace(this.userId);
     // Anything but a list under "200" is an error the user is told about.
     if (res?.code !== '200' || !Array.isArray(res.data)) {
       this.error = true;
@@ -121,13 +121,13 @@ export class SelfInfoPage {
 
   async getPersonDicts(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getPersonDicts(this.userId));
+    const res = await http.getPersonDicts(this.userId);
     if (res) this.personDicts = professions(res.data);
   }
 
   async getDictList(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getPrivateDictList());
+    const res = await http.getPrivateDictList();
     if (res) this.dictList = professions(res.data);
   }
 

@@ -68,7 +68,7 @@ export class SettingPage {
 
   async getUserManage(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUsersByuserId(this.user?.userId as Id));
+    const res = await http.getUsersByuserId(this.user?.userId as Id);
     if (res?.code !== '200') return;
     const data: unknown = res.data;
     // Sent back whole later: it must be a record that can be written out again.
@@ -125,9 +125,8 @@ export class SettingPage {
     this.changing.run(
       () => loading.show('努力提交中...', true),
       () => http.updatePassword(record),
-      (reply) => {
+      (res) => {
         loading.close();
-        const res = http.initRes(reply);
         if (res?.code === '200') this.changed();
         // "-1" and "-101" have had their alert; an answer of no known form gets a word too.
         else if (!res) this.notice('密码修改失败，请稍后重试！');

@@ -47,7 +47,7 @@ export class StudyPage {
   async getMaterialCount(): Promise<void> {
     const http = this.ctx.services.http;
     const organ: OrganId = this.user?.organization_id ?? '';
-    const res = http.initRes(await http.getMaterialCount(organ));
+    const res = await http.getMaterialCount(organ);
     if (res?.code !== '200' || res.data === null || typeof res.data !== 'object') return;
     this.totalBooks = res.data.bookCount;
     this.totalReports = res.data.report;

@@ -2,7 +2,7 @@
 import { expect, it, vi } from 'vitest';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/ports';
 import { FakeUi, MemoryStore } from '../../testing/fakes';
-import { HttpService } from '../HttpService';
+import { createHttpService, type HttpService } from '../HttpService';
 import { LocalStorageService } from '../LocalStorageService';
 
 export const BASE = 'http://unit.example/api';
@@ -38,7 +38,7 @@ export function setup(opts: { url?: string; token?: string } = {}) {
   const transport = new FakeTransport();
   const ui = new FakeUi();
   const loading = { close: vi.fn() };
-  const http = new HttpService({
+  const http = createHttpService({
     store,
     transport,
     config: { registryBaseUrl: REGISTRY, requestTimeoutMs: TIMEOUT },
