@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/po
 import { FakeUi, MemoryStore } from '../../testing/fakes';
 import { createHttpService, type HttpService } from '../HttpService';
 import { LocalStorageService } from '../LocalStorageService';
+import { ServiceClient } from './transport';
 
 export const BASE = 'http://unit.example/api';
 export const REGISTRY = 'http://registry.example';
@@ -38,14 +39,17 @@ export function setup(opts: { url?: string; token?: string } = {}) {
   const transport = new FakeTransport();
   const ui = new FakeUi();
   const loading = { close: vi.fn() };
-  const http = createHttpService({
+  const deps = {
     store,
     transport,
     config: { registryBaseUrl: REGISTRY, requestTimeoutMs: TIMEOUT },
     ui,
     loading,
-  });
-  return { http, store, transport, ui, alerts: ui.alerts, toasts: ui.toasts, loading, restart };
+  };
+  const http = createHttpService(deps);
+  /** The request forms under the operations, for addresses no operation builds. */
+  const api = new ServiceClient(deps);
+  return { http, api, store, transport, ui, alerts: ui.alerts, toasts: ui.toasts, loading, restart };
 }
 
 /** Lets pending promise callbacks run. */
