@@ -16,7 +16,9 @@ const client = new ServiceClient({
 /** A request answering raw replies, seen through the API client's check as the list sees them. */
 function checked(raw: (page: number, limit: number, title: string) => Promise<unknown>): PageRequest {
   return (page, limit, title) =>
-    raw(page, limit, title).then((r) => client.checked(r as object | null, { data: MATERIAL_PAGE }));
+    raw(page, limit, title).then((r) =>
+      client.checked<typeof MATERIAL_PAGE>(r as object | null, { data: MATERIAL_PAGE }),
+    );
 }
 
 const entries = (n: number, prefix = 'PPT'): MaterialItem[] =>

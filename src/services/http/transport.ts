@@ -220,7 +220,7 @@ export class ServiceClient implements ServiceApi {
    * envelope; anything else (the number 200, no body, data of another shape) gives nothing and
    * the caller stops.
    */
-  checked<D extends Schema, O extends Schema | undefined>(
+  checked<D extends Schema, O extends Schema | undefined = undefined>(
     reply: object | null,
     check: ReplyCheck<D, O>,
   ): Awaited<Reply<D, O>> {
