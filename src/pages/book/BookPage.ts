@@ -12,10 +12,8 @@ import {
   childrenOf,
   clauseTree,
   firstLevelOf,
-  menuEntries,
   rewriteLine,
   searchBooks,
-  sectionRecords,
   splitContent,
   type RichLine,
 } from './bookTree';
@@ -72,7 +70,7 @@ export class BookPage {
     const http = this.ctx.services.http;
     void http.getBookList().then((res) => {
       if (res?.code !== '200') return;
-      this.bookList = menuEntries(res.data);
+      this.bookList = res.data;
       this.firstLevel = firstLevelOf(this.bookList);
     });
   }
@@ -123,7 +121,7 @@ export class BookPage {
     void http.getBookRules({ auto_id: book.auto_id }).then((res) => {
       this.end();
       if (res?.code !== '200' || this.currentBook !== book) return;
-      this.ruleList = sectionRecords(res.data);
+      this.ruleList = res.data.map((e) => e.sectionDO);
       this.catDisplay = chaptersOf(this.ruleList);
     });
   }

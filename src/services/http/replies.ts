@@ -177,7 +177,8 @@ export const BANK_TREE = record({
   ),
 });
 
-export const PROFESSIONS = list(record({ auto_id: ID, remark: any }));
+/** A profession with an id and a name to show. */
+export const PROFESSIONS = list(record({ auto_id: ID, remark: v.unknown() }));
 
 export const USER_VO = kept(
   record({
