@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, watch } from 'vue';
 import { ExamPage, endedBy, mayPause, submitQuestion } from './ExamPage';
 import type { ExamPaper, PaperQuesAnsDO } from '../../model/records';
-import { fakeClock } from '../../model/fakeClock';
-import { makeContext, ok } from '../../testing/pending';
+import { fakeClock } from '../../testing/fakeClock';
+import { makeContext, ok } from '../../testing/kit';
 
 let nextId = 1;
 function q(type: string, texts: string[]): PaperQuesAnsDO {

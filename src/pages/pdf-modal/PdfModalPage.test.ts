@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as v from 'valibot';
 import { PdfModalPage, stepZoom, typeOf, MISSING, UNREADABLE } from './PdfModalPage';
 import { FILE_ADDRESS } from '../../services/http/replies';
-import { BASE, flush, makeContext, ok } from '../../testing/pending';
+import { BASE, flush, makeContext, ok } from '../../testing/kit';
 import type { DocumentRef } from '../../shell/screens';
 
 const PPT: DocumentRef = { auto_id: 21, type_name: 'PPT', title: '安规培训讲义' };

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpService } from '../HttpService';
 import { FAILURE_TOAST } from './transport';
 import { ANY } from './replies';
-import { BASE, REGISTRY, flush, setup, type Answer } from './fixture';
+import { BASE, REGISTRY, drain, clientKit, type Answer } from '../../testing/kit';
 
 describe('addresses', () => {
   it('reads the base address afresh for every request', () => {
-    const { http, store, transport } = setup();
+    const { http, store, transport } = clientKit();
     void http.getMyTaskList(1);
     expect(transport.last.url).toBe(`${BASE}/v1/task/getTaskListByUser?user_id=1&task_type_id=359`);
     store.setObject('URL', 'http://other.example:8080/api');
@@ -32,16 +32,16 @@ describe('addresses', () => {
     ['urlUser', '/v1/sysUsers', (h) => h.getUsersByuserId(1)],
     ['urlStudyStatistics', '/v1/studyStatistics', (h) => h.getStudyTrace(1)],
   ])('%s is URL + %s', async (_prop, prefix, call) => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     void call(http);
-    await flush();
+    await drain();
     expect(new RegExp(`^${BASE}${prefix}([/?]|$)`).test(transport.last.url)).toBe(true);
   });
 });
 
 describe('the token', () => {
   it('goes as the whole Authorization value, without a scheme word', () => {
-    const { http, store, transport } = setup();
+    const { http, store, transport } = clientKit();
     store.setObject('token', 'abc.def');
     void http.getBookList();
     expect(transport.last.headers.Authorization).toBe('abc.def');
@@ -54,18 +54,18 @@ describe('the token', () => {
     ['sign-in', (h) => h.login('a', 'b')],
     ['web sign-in', (h) => h.loginWeb('u1')],
   ])('is never sent with the %s', async (_n, call) => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     void call(http);
-    await flush();
+    await drain();
     expect(transport.last.headers).not.toHaveProperty('Authorization');
   });
 
   it.each([
     ['another host', 'http://files.example/a.pdf'],
-    ['a host that merely starts like the base address', 'http://unit.example/api.evil.example/x'],
+    ['a host that merely starts like the base address', `${BASE}.evil.example/x`],
     ['the registry', `${REGISTRY}/app/danweis`],
   ])('is not attached to %s', (_n, address) => {
-    const { api, transport } = setup();
+    const { api, transport } = clientKit();
     void api.get(address, { data: ANY });
     void api.post(address, {}, { data: ANY });
     void api.put(address, {}, { data: ANY });
@@ -74,11 +74,11 @@ describe('the token', () => {
   });
 
   it('is not sent when no base address is stored, nor when there is no token', () => {
-    const a = setup({ url: undefined });
+    const a = clientKit({ url: undefined });
     void a.http.getMyTaskList(1);
     expect(a.transport.last.url).toBe('/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
     expect(a.transport.last.headers).toEqual({});
-    const b = setup({ token: undefined });
+    const b = clientKit({ token: undefined });
     void b.http.getBookList();
     expect(b.transport.last.headers).toEqual({});
   });
@@ -86,7 +86,7 @@ describe('the token', () => {
 
 describe('replies', () => {
   it('hands the parsed JSON body to the continuation', async () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     transport.next = { status: 200, text: '{"code":"200","data":{"undoneNum":2,"allNum":5},"count":1}' };
     await expect(http.getTaskCount(17)).resolves.toEqual({
       code: '200',
@@ -96,18 +96,18 @@ describe('replies', () => {
   });
 
   it.each(['null', '42', '"text"', '[1,2]'])('hands a JSON body %s on as no reply body', async (text) => {
-    const { http, transport, toasts } = setup();
+    const { http, transport, toasts } = clientKit();
     transport.next = { status: 200, text };
     await expect(http.login('a', 'b')).resolves.toBeNull();
     expect(toasts).toEqual([]);
   });
 
   it('runs the continuation of a request whose screen has gone (nothing is cancelled)', async () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     transport.next = { status: 200, text: '{"message":"登录成功"}' };
     const seen = vi.fn();
     void http.loginWeb('u1').then(seen);
-    await flush();
+    await drain();
     expect(seen).toHaveBeenCalledWith({ message: '登录成功' });
   });
 });
@@ -123,7 +123,7 @@ describe('transport failures', () => {
   ];
 
   function arrange(answer: Answer | 'throw') {
-    const s = setup();
+    const s = clientKit();
     if (answer === 'throw')
       s.transport.request = () => {
         throw new Error('bad');
@@ -140,7 +140,7 @@ describe('transport failures', () => {
     http.getTaskCount(17).then(then, caught);
     void http.startTask({ task_id: 1, user_id: 2 }, { onFailure: undo }).then(then, caught);
     void http.updatePassword({ sysUser: {} }).then(then, caught);
-    await flush();
+    await drain();
     expect(then).not.toHaveBeenCalled();
     expect(caught).not.toHaveBeenCalled();
     // What the caller prepared for the reply is undone by the failure alone.
@@ -157,7 +157,7 @@ describe('transport failures', () => {
     const then = vi.fn();
     const caught = vi.fn();
     api.post(`${BASE}/v1/x`, {}, { data: ANY }, { silent: true }).then(then, caught);
-    await flush();
+    await drain();
     expect(then).not.toHaveBeenCalled();
     expect(caught).not.toHaveBeenCalled();
     expect(loading.close).not.toHaveBeenCalled();
@@ -166,16 +166,16 @@ describe('transport failures', () => {
   });
 
   it('does nothing while a request is still under way', async () => {
-    const { http, transport, loading, toasts } = setup();
+    const { http, transport, loading, toasts } = clientKit();
     transport.next = 'hang';
     void http.getBookList();
-    await flush();
+    await drain();
     expect(loading.close).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });
 
   it('a successful reply leaves the overlay to the caller', async () => {
-    const { http, loading, toasts } = setup();
+    const { http, loading, toasts } = clientKit();
     const undo = vi.fn();
     await http.getBookList();
     await http.startTask({ task_id: 1, user_id: 2 }, { onFailure: undo });
@@ -190,7 +190,7 @@ describe('the envelope policy', () => {
 
   /** What an operation hands on for a reply body. */
   async function handed(body: unknown) {
-    const s = setup();
+    const s = clientKit();
     s.transport.next = { status: 200, text: JSON.stringify(body) };
     const out = await s.http.getTaskCount(1);
     return { ...s, out };
@@ -215,7 +215,7 @@ describe('the envelope policy', () => {
   });
 
   it('on "-101" alerts, and only 确定 ends the session', async () => {
-    const { http, alerts, store, restart, transport } = setup();
+    const { http, alerts, store, restart, transport } = clientKit();
     store.setObject('user', { userId: 1 });
     transport.next = {
       status: 200,
@@ -237,7 +237,7 @@ describe('the envelope policy', () => {
   });
 
   it('hands out a fresh empty envelope each time', async () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     transport.next = { status: 200, text: '{"code":"-1","data":1}' };
     const a = await http.getTaskCount(1);
     const b = await http.getTaskCount(1);
