@@ -5,10 +5,13 @@
 import * as v from 'valibot';
 import type { ExamPaper, GradedPaper, PracticePaper } from '../../model/records';
 import { withinDepth } from '../replyDepth';
-import type { Id } from './records';
-import { maybe } from './transport';
 
 type Of<T> = v.GenericSchema<unknown, T>;
+
+/** A field read as given when it has the type, as absent otherwise. */
+export function maybe<S extends Of<unknown>>(schema: S) {
+  return v.fallback(v.optional(schema), undefined);
+}
 
 /** The entries of a list that fit `item`; anything but a list reads as no reply. */
 export function list<T>(item: Of<T>): Of<T[]> {
@@ -39,7 +42,11 @@ function kept<S extends Of<object>>(schema: S) {
   );
 }
 
-export const ID: Of<Id> = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.nonEmpty())]);
+/** An id as the service sends it: an integer, or a text from a launch address. */
+export const ID: Of<number | string> = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(v.string(), v.nonEmpty()),
+]);
 const num = v.number();
 const text = v.string();
 /** A field shown as it comes, or a `data` nobody reads: anything, or absent. */

@@ -7,6 +7,7 @@ import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/po
 import type { LocalStorageService } from '../LocalStorageService';
 import { UNIT_PREFIXES, type UnitPrefix } from './addresses';
 import type { CheckedReply, EmptyEnvelope } from './records';
+import { maybe } from './replies';
 
 /** The part of the UI port this layer uses (kept local so the services never import the shell). */
 export interface ReplyUi {
@@ -78,11 +79,6 @@ export interface ServiceApi {
   plainGet<S extends Schema>(address: string, reply: S): Promise<Out<S> | null>;
   /** Work a request waits for (code loaded on first use); its failure is a transport failure. */
   ready<T>(work: Promise<T>): Promise<T>;
-}
-
-/** A field read as given when it has the type, as absent otherwise. */
-export function maybe<S extends Schema>(schema: S) {
-  return v.fallback(v.optional(schema), undefined);
 }
 
 /** Message and count of a "200" envelope; a field of another type reads as absent. */
