@@ -120,6 +120,15 @@ export const GRADED_PAPER: Of<GradedPaper> = record({
   taskResult: maybe(text),
 }) as unknown as Of<GradedPaper>;
 
+/** A started exam: a paper of another shape reads as none, which the screen explains like an empty one. */
+export const STARTED_PAPER = v.fallback(v.nullable(EXAM_PAPER), null);
+
+/** The daily practice: no paper (or one of another shape) leaves the screen as it is. */
+export const DAY_PAPER = v.fallback(v.nullable(PRACTICE_PAPER), null);
+
+/** A quick paper: absent when the chosen range holds too few questions. */
+export const QUICK_PAPER = v.nullish(PRACTICE_PAPER);
+
 export const PAPER_LIST = list(record({ auto_id: num, name: v.fallback(text, '') }));
 
 export const PAPER_HISTORY = list(record({ task_id: num, jige: any, takein_date: any, score: any }));
@@ -186,6 +195,9 @@ export const BANK_TREE = record({
 
 /** A profession with an id and a name to show. */
 export const PROFESSIONS = list(record({ auto_id: ID, remark: v.unknown() }));
+
+/** A user's own professions: null when there are none. */
+export const OWN_PROFESSIONS = v.nullable(PROFESSIONS);
 
 export const USER_VO = kept(
   record({

@@ -1,8 +1,7 @@
 // Daily practice and study points.
-import * as v from 'valibot';
 import { buildQuery } from './query';
 import type { DailyPaperRequest, DailyScoreReport, Id } from './records';
-import { PRACTICE_PAPER, SCORE_RECORD, ANY } from './replies';
+import { ANY, DAY_PAPER, SCORE_RECORD } from './replies';
 import type { ServiceApi } from './transport';
 
 export const score = {
@@ -13,9 +12,8 @@ export const score = {
       user_id: record.user_id,
       organiztion_id: record.organiztion_id,
     };
-    // No paper (or one of another shape) leaves the screen as it is.
     return api.post(api.unit('urlScore') + '/createDaliyTestResult', body, {
-      data: v.fallback(v.nullable(PRACTICE_PAPER), null),
+      data: DAY_PAPER,
     });
   },
 

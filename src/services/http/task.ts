@@ -1,6 +1,5 @@
 // Exam tasks, practice tasks and their results. Record bodies are rebuilt field by field so
 // they go out in the service's key order whatever the caller's object looks like.
-import * as v from 'valibot';
 import type { AnswerItem } from '../../model/records';
 import { TASK_TYPE } from './addresses';
 import { buildQuery } from './query';
@@ -12,10 +11,11 @@ import type {
   StartTaskRequest,
 } from './records';
 import {
-  EXAM_PAPER,
   GRADED_PAPER,
   PAPER_HISTORY,
   PRACTICE_PAPER,
+  QUICK_PAPER,
+  STARTED_PAPER,
   SITTING_END,
   TASK_COUNT,
   TASK_LIST,
@@ -79,13 +79,7 @@ export const task = {
 
   startTask: (api: ServiceApi, record: StartTaskRequest, opts?: RequestOptions) => {
     const body: StartTaskRequest = { task_id: record.task_id, user_id: record.user_id };
-    // A paper of another shape reads as none, which the screen explains like an empty one.
-    return api.post(
-      api.unit('urlTask') + '/startTask',
-      body,
-      { data: v.fallback(v.nullable(EXAM_PAPER), null) },
-      opts,
-    );
+    return api.post(api.unit('urlTask') + '/startTask', body, { data: STARTED_PAPER }, opts);
   },
 
   submitPaper: (api: ServiceApi, list: readonly AnswerItem[]) => {
@@ -112,6 +106,6 @@ export const task = {
       user_id: record.user_id,
       organiztion_id: record.organiztion_id,
     };
-    return api.post(api.unit('urlTask') + '/quickQuestion', body, { data: v.nullish(PRACTICE_PAPER) });
+    return api.post(api.unit('urlTask') + '/quickQuestion', body, { data: QUICK_PAPER });
   },
 };

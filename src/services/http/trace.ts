@@ -2,7 +2,7 @@
 import * as v from 'valibot';
 import { buildQuery } from './query';
 import type { Id, TraceTarget } from './records';
-import { STUDY_TRACE, ANY } from './replies';
+import { ANY, STUDY_TRACE } from './replies';
 import type { ServiceApi } from './transport';
 
 export const trace = {

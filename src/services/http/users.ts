@@ -1,8 +1,7 @@
 // Professions and the user-management record.
-import * as v from 'valibot';
 import { buildQuery, pathSegment } from './query';
 import type { Id, UserVO } from './records';
-import { PROFESSIONS, USER_VO, ANY } from './replies';
+import { ANY, OWN_PROFESSIONS, PROFESSIONS, USER_VO } from './replies';
 import type { ServiceApi } from './transport';
 
 export const users = {
@@ -12,7 +11,7 @@ export const users = {
   /** A null `data` means the user has no professions. */
   getPersonDicts: (api: ServiceApi, userId: Id) =>
     api.get(api.unit('urlUser') + '/getUserProfession' + buildQuery([['userId', userId]]), {
-      data: v.nullable(PROFESSIONS),
+      data: OWN_PROFESSIONS,
     }),
 
   savePersonDicts: (api: ServiceApi, userId: Id, professions: readonly Id[]) =>
