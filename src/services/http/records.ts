@@ -22,23 +22,6 @@ export interface EmptyEnvelope {
 /** A checked reply: narrow with `code === '200'` before reading `data` as T. */
 export type CheckedReply<T> = Envelope<T> | EmptyEnvelope;
 
-/** The service's user record; fields not listed are kept as received. */
-export interface SysUser {
-  userId: number;
-  organ_id: number;
-  organ_name?: string;
-  userName?: string;
-  /** Added by the client at sign-in: the top organisation (the empty list after a "-1"). */
-  organization_id?: OrganId;
-  [field: string]: unknown;
-}
-
-export interface UserProfile {
-  realName?: string;
-  roleId?: number;
-  [field: string]: unknown;
-}
-
 // ---------------------------------------------------------------------------
 // Values sent
 
