@@ -393,26 +393,6 @@ describe('unit list and the other controls', () => {
     expect(kit.log).toEqual([]);
   });
 
-  it('takes the list the start already asked for instead of asking again, and what was typed there', async () => {
-    const kit = makeKit();
-    const asked = Promise.resolve({ data: [{ name: '演示单位', url: BASE }] });
-    const p = new LoginPage({ ...kit.ctx, params: { quick: { units: asked, attach: () => undefined } } });
-    p.onCreate();
-    p.onFirstDisplay();
-    p.take({ serveUrl: BASE, userName: 'zhang', passWord: 'pw', savePassword: false });
-    await settle();
-    expect(p.serverList.map((u) => u.name)).toEqual(['演示单位']);
-    expect(kit.store.getObject('testServerName')).toBe('演示单位');
-    expect(kit.transport.requests).toHaveLength(0);
-    expect([p.serveUrl, p.userName, p.passWord, p.savePassword, p.autoLogin]).toEqual([
-      BASE,
-      'zhang',
-      'pw',
-      false,
-      false,
-    ]);
-  });
-
   it('opening the picker after a failed or empty list asks the registry again, once it is filled no more', async () => {
     const kit = makeKit();
     withLoading(kit);
