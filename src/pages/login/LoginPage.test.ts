@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { LoginPage } from './LoginPage';
-import { BASE, REGISTRY, RawBody, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
-import { withLoading, type Overlays } from '../../testing/overlay';
+import {
+  BASE,
+  REGISTRY,
+  RawBody,
+  makeKit,
+  settle,
+  type FakeReply,
+  type Kit,
+  withLoading,
+  type Overlays,
+} from '../../testing/kit';
 import { LOGIN_FAILED, NO_ORGANISATION, NO_TASK_COUNT, NO_USER_RECORD } from './doLogin';
 
 const sysUser = { userId: 17, organ_id: 12, organ_name: '检修一班', userName: 'zhang' };
