@@ -1,5 +1,5 @@
 // Screen views by name. A screen's view lives at pages/<folder>/<Name>.vue (the folder from
-// the screen table) and is loaded on first use; screens not built are simply absent.
+// the screen table) and is loaded on first use; registry.test.ts checks that every screen has one.
 import type { Component } from 'vue';
 import { SCREENS, screenOfSegment, type ScreenName } from './screens';
 
@@ -12,17 +12,13 @@ function loaderFor(name: ScreenName): Loader | undefined {
   return pageViews[`../pages/${SCREENS[name].folder}/${name}.vue`];
 }
 
-export function hasScreen(name: ScreenName): boolean {
-  return loaderFor(name) !== undefined;
-}
-
 const cache = new Map<ScreenName, Component>();
 
 export async function loadScreen(name: ScreenName): Promise<Component> {
   const hit = cache.get(name);
   if (hit) return hit;
   const load = loaderFor(name);
-  if (!load) throw new Error(`screen not built: ${name}`);
+  if (!load) throw new Error(`no view for screen ${name}`);
   const comp = (await load()).default;
   cache.set(name, comp);
   return comp;
@@ -33,6 +29,5 @@ export function screenForLaunch(address: string): ScreenName | undefined {
   const hash = address.includes('#') ? address.slice(address.indexOf('#') + 1) : '';
   const segment = hash.replace(/^\//, '').split(/[?/&]/)[0];
   if (!segment) return undefined;
-  const name = screenOfSegment(segment);
-  return name && hasScreen(name) ? name : undefined;
+  return screenOfSegment(segment);
 }

@@ -1,7 +1,7 @@
 // The study tab: the unit's material counts on four cards leading to the four kinds of material.
 import type { OrganId } from '../../services/HttpService';
 import type { StoredUser } from '../../services/storeKeys';
-import type { PageContext, ScreenName } from '../../shell/context';
+import type { PageContext } from '../../shell/context';
 
 /** Role whose users see neither the rule books nor the incident reports. */
 export const NO_RULES_ROLE = 100;
@@ -21,11 +21,7 @@ export class StudyPage {
   totalPPTs: unknown = undefined;
   totalVideos: unknown = undefined;
 
-  constructor(
-    private ctx: PageContext<'StudyPage'>,
-    /** Whether a screen is part of this build; the book reader and reports may not be. */
-    private hasScreen: (name: ScreenName) => boolean = () => true,
-  ) {
+  constructor(private ctx: PageContext<'StudyPage'>) {
     const store = ctx.services.store;
     const user: unknown = store.getObject('user');
     this.user = user !== null && typeof user === 'object' ? (user as StoredUser) : undefined;
@@ -57,7 +53,7 @@ export class StudyPage {
 
   goBook(target: StudyTarget): void {
     if ((target === 'BookPage' || target === 'ReportClassPage') && !this.showRuleCards) return;
-    if (this.hasScreen(target)) void this.ctx.nav.push(target);
+    void this.ctx.nav.push(target);
   }
 
   toggleMenu(): void {
