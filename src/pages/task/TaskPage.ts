@@ -2,7 +2,7 @@
 import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
 import type { Envelope, TaskRecord } from '../../services/HttpService';
-import type { ExamPaper, GradedPaper } from '../../model/records';
+import { TASK_STATUS_LABELS, TaskStatus, type ExamPaper, type GradedPaper } from '../../model/records';
 import type { ExamLaunch } from '../../shell/screens';
 
 /** Where a task stands against its time window at the moment the list arrived. */
@@ -23,9 +23,8 @@ export interface TaskItem {
 }
 
 export const DISPLAY_DATE = 'yyyy-MM-dd HH:mm';
-export const SUBMITTED = '已交卷';
+export const SUBMITTED = TASK_STATUS_LABELS[TaskStatus.Submitted];
 export const OLD_DATA = '旧数据';
-const STATUS_LABELS: readonly string[] = ['未考试', '考试中', '暂退一次', '暂退两次', '暂退三次', SUBMITTED];
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -56,11 +55,8 @@ export function dateState(start: unknown, end: unknown, now: number): DateState 
 /** The label of a status code; unknown codes stay numbers. `taskStatus` 6 marks old data. */
 export function statusLabel(status: unknown, taskStatus: unknown): unknown {
   if (taskStatus === 6) return OLD_DATA;
-  return typeof status === 'number' &&
-    Number.isInteger(status) &&
-    status >= 0 &&
-    status < STATUS_LABELS.length
-    ? STATUS_LABELS[status]
+  return typeof status === 'number' && Object.hasOwn(TASK_STATUS_LABELS, status)
+    ? TASK_STATUS_LABELS[status as TaskStatus]
     : status;
 }
 
