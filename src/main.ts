@@ -47,10 +47,7 @@ async function start() {
   const quick = drawn ? startQuickLogin(boot, drawn, () => location.reload()) : undefined;
   if (quick) await painted();
 
-  const startApp = () =>
-    import('./shell/startApp').then((m) =>
-      m.startApp(boot, firstScreen, quick ? { quick: quick.carry } : undefined),
-    );
+  const startApp = () => import('./shell/startApp').then((m) => m.startApp(boot, firstScreen));
   if (quick) void startApp().catch(() => quick.appFailed());
   else await startApp();
 

@@ -4,6 +4,8 @@ import type { Component } from 'vue';
 import { SCREENS, screenOfSegment, type ScreenName } from './screens';
 
 type Loader = () => Promise<{ default: Component }>;
+// The shell's one look into pages/ (the lint step forbids any other): finding the views by path.
+// eslint-disable-next-line no-restricted-syntax -- the registry is where screens are found
 const pageViews = import.meta.glob<{ default: Component }>('../pages/*/*Page.vue');
 const shellViews = import.meta.glob<{ default: Component }>('./MainTabsPage.vue');
 

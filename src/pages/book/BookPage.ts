@@ -17,8 +17,8 @@ import {
   searchBooks,
   sectionRecords,
   splitContent,
-  type RichLine,
 } from './bookTree';
+import type { RichLine } from '../../model/book';
 
 export const NO_PDF = '本书暂无PDF版本';
 export const SHEET_TITLE = '选择书目分类';

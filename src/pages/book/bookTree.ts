@@ -1,9 +1,7 @@
 // The rule-book library and a book's sections arrive as flat lists; the reader builds their
 // levels here. Pure functions over plain records, so the rules can be checked in isolation.
 import type { MenuEntry, SectionDO } from '../../services/http/records';
-import type { ClauseNode, RichLine } from './bookTypes';
-
-export type { ClauseNode, LinePart, RichLine } from './bookTypes';
+import type { ClauseNode, RichLine } from '../../model/book';
 
 /** Parent id of the first-level categories. */
 export const MENU_ROOT = 335;

@@ -387,7 +387,7 @@ describe('unit list and the other controls', () => {
   it('takes the list the start already asked for instead of asking again, and what was typed there', async () => {
     const kit = makeKit();
     const asked = Promise.resolve({ data: [{ name: '演示单位', url: BASE }] });
-    const p = new LoginPage({ ...kit.ctx, params: { quick: { units: asked, attach: () => undefined } } });
+    const p = new LoginPage(kit.ctx, asked);
     p.onCreate();
     p.onFirstDisplay();
     p.take({ serveUrl: BASE, userName: 'zhang', passWord: 'pw', savePassword: false });

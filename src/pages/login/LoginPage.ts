@@ -16,7 +16,11 @@ export class LoginPage {
 
   private signIn: SignIn;
 
-  constructor(private ctx: PageContext<'LoginPage'>) {
+  constructor(
+    private ctx: PageContext<'LoginPage'>,
+    /** The unit list the start's drawn copy of this screen asked for already. */
+    private askedUnits?: Promise<RegistryReply<UnitEntry[]> | null>,
+  ) {
     this.signIn = new SignIn(signInDeps(ctx));
   }
 
@@ -38,8 +42,7 @@ export class LoginPage {
 
   /** The list comes from the start's drawn copy of this screen when it asked already. */
   onFirstDisplay(): void {
-    const asked = this.ctx.params.quick?.units;
-    void this.getServerList(asked?.catch(() => null));
+    void this.getServerList(this.askedUnits?.catch(() => null));
   }
 
   /** The values typed into the start's drawn copy of this screen. */

@@ -18,9 +18,20 @@ export function ionicMode(win: Pick<Window, 'navigator' | 'matchMedia'>): Look {
 }
 
 export interface QuickStart {
-  carry: QuickCarry;
   /** The app failed to load: the user is told, and a later tap asks for it again. */
   appFailed(): void;
+}
+
+let carried: QuickCarry | undefined;
+
+/**
+ * What the drawn copy hands to the live login screen that replaces it. Not a navigation
+ * parameter: only the start's first login screen gets it, and only once.
+ */
+export function takeQuickCarry(): QuickCarry | undefined {
+  const carry = carried;
+  carried = undefined;
+  return carry;
 }
 
 /** Ionic's markup of the login screen in this device's look, fetched beside the settings. */
@@ -74,8 +85,6 @@ export function startQuickLogin(
     (reply) => quick.unitsArrived(unitsOf(reply)),
     () => undefined,
   );
-  return {
-    carry: { units, attach: (live) => quick.attach(live) },
-    appFailed: () => quick.appFailed(FAILURE_TOAST),
-  };
+  carried = { units, attach: (live) => quick.attach(live) };
+  return { appFailed: () => quick.appFailed(FAILURE_TOAST) };
 }
