@@ -32,7 +32,7 @@ export interface OverviewCell {
   answered: boolean;
 }
 
-export interface OverviewSection {
+interface OverviewSection {
   group: GroupKey;
   heading: string;
   cells: OverviewCell[];
@@ -46,7 +46,7 @@ export interface PaperOverview {
   unFinishedNum: number;
 }
 
-export interface PaperModelDeps {
+interface PaperModelDeps {
   /** The task the paper was started under; sent as `task_id`. */
   taskId: number;
   /** `userId` of the signed-in user; sent as `user_id`. */
@@ -58,7 +58,7 @@ function blankText(fill: unknown): string {
 }
 
 /** The blanks joined as they are sent, or '' when every blank is empty. */
-export function joinBlanks(blanks: readonly FillBlank[] | undefined): string {
+function joinBlanks(blanks: readonly FillBlank[] | undefined): string {
   const texts = (blanks ?? []).map((b) => blankText(b.fill));
   return texts.some((t) => t !== '') ? texts.join(BLANK_SEPARATOR) : '';
 }

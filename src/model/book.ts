@@ -3,7 +3,7 @@
 import type { SectionDO } from '../services/http/records';
 
 /** One piece of a chapter line: rich text, or a picture that stood there as a marker. */
-export type LinePart = { kind: 'text'; html: string } | { kind: 'picture'; src: string; label: string };
+type LinePart = { kind: 'text'; html: string } | { kind: 'picture'; src: string; label: string };
 export type RichLine = LinePart[];
 
 /** A clause with its sub-clauses: `section` below level 1, `section2` below level 2. */

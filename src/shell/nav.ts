@@ -107,7 +107,7 @@ export class ModalOpener implements ModalPort {
   }
 }
 
-export class PopoverOpener implements PopoverPort {
+class PopoverOpener implements PopoverPort {
   constructor(
     private base: ContextBase,
     private opener: NavPort,

@@ -23,7 +23,7 @@ function screen<P = NoParams>(entry: Omit<ScreenEntry, 'params'>): ScreenEntry &
 }
 
 /** Screens that take no parameters. */
-export type NoParams = Record<string, never>;
+type NoParams = Record<string, never>;
 
 /** Launch record of the exam, as the task list builds it from the start reply. */
 export interface ExamLaunch {

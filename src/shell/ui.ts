@@ -33,7 +33,7 @@ function topOverlay(): OverlayEl | undefined {
   return open.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0)).pop();
 }
 
-export class IonicUi implements UiPort {
+class IonicUi implements UiPort {
   alert(opts: AlertOptions): void {
     void alertController
       .create({
@@ -79,7 +79,7 @@ export class IonicUi implements UiPort {
   }
 }
 
-export class IonicLoading implements LoadingPort {
+class IonicLoading implements LoadingPort {
   async create(text: string, closeOnPageChange: boolean, wanted = () => true): Promise<LoadingHandle> {
     let el: HTMLIonLoadingElement | null = null;
     let done = false;

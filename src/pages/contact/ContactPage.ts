@@ -4,7 +4,7 @@ import type { PageContext } from '../../shell/context';
 import type { OrganId } from '../../services/HttpService';
 
 /** Role whose users get no exam tasks card. */
-export const NO_TASKS_ROLE = 100;
+const NO_TASKS_ROLE = 100;
 export const PRACTICE_PAPER_TYPE = 359;
 
 /** Subtitle of the practice card; empty while no count has arrived. */

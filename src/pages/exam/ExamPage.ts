@@ -8,7 +8,7 @@ import type { PaperSection } from '../../model/questionTypes';
 import type { AnswerItem, ExamPaper, PaperQuesAnsDO } from '../../model/records';
 
 /** From this status on (paused three times) no further pause is allowed. */
-export const PAUSE_LIMIT_STATUS = 4;
+const PAUSE_LIMIT_STATUS = 4;
 
 /** Text of the submit dialog for the number of unanswered questions. */
 export function submitQuestion(unFinishedNum: number): string {
@@ -22,7 +22,7 @@ export function mayPause(status: unknown): boolean {
 }
 
 /** How a sitting ended: the paper handed in, or the exam paused. */
-export type SittingEnd = 'handedIn' | 'paused';
+type SittingEnd = 'handedIn' | 'paused';
 
 /**
  * A refusal that says the sitting is already over: an earlier hand-in or pause reached the

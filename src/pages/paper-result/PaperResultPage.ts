@@ -26,7 +26,7 @@ export function scoreLine(score: unknown, passScore: unknown): ScoreLine | undef
   };
 }
 
-export interface ResultView {
+interface ResultView {
   scrollToTop(): void;
 }
 

@@ -4,7 +4,7 @@ import type { CheckedReply, Envelope, MaterialItem } from '../../services/HttpSe
 import type { PageContext } from '../../shell/context';
 import { OneAtATime } from '../../shell/oneAtATime';
 
-export const PPT_KIND = 'PPT';
+const PPT_KIND = 'PPT';
 
 /** The second line of an entry. */
 export function fileNameOf(entry: MaterialItem): string {

@@ -3,7 +3,7 @@ import type { PageContext } from '../../shell/context';
 import { OneAtATime } from '../../shell/oneAtATime';
 
 /** The organisation that sees every company and chooses one first. */
-export const TOP_ORGANISATION = 0;
+const TOP_ORGANISATION = 0;
 
 export const NO_UNIT = '未能确定您所属的单位，请重新登录后再试';
 

@@ -2,7 +2,7 @@
 import type { PageContext } from '../../shell/context';
 import { OneAtATime } from '../../shell/oneAtATime';
 
-export type Year = number | string;
+type Year = number | string;
 
 /** The years worth offering, in reply order: no empty text, no null, no 0. */
 export function keptYears(data: unknown): Year[] {

@@ -5,7 +5,7 @@ import type { CheckedReply, Envelope, MaterialItem } from '../../services/HttpSe
 import type { PageContext } from '../../shell/context';
 import { OneAtATime } from '../../shell/oneAtATime';
 
-export const REPORT_KIND = '事件报告单';
+const REPORT_KIND = '事件报告单';
 export const NO_MARK = '专业不详';
 
 /** The speciality line of an entry. */

@@ -4,7 +4,7 @@ import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
 
 /** Role whose users see neither the rule books nor the incident reports. */
-export const NO_RULES_ROLE = 100;
+const NO_RULES_ROLE = 100;
 
 export type StudyTarget = 'BookPage' | 'ReportClassPage' | 'PptPage' | 'VideoPage';
 

@@ -9,7 +9,7 @@ import type { ExamLaunch } from '../../shell/screens';
 export type DateState = 'canStart' | 'noStartTime' | 'expired';
 
 /** A task as shown: dates become display texts once classified, the status code its label. */
-export interface TaskItem {
+interface TaskItem {
   auto_id: number;
   name: string;
   create_date: number | string;
@@ -22,14 +22,13 @@ export interface TaskItem {
   [field: string]: unknown;
 }
 
-export const DISPLAY_DATE = 'yyyy-MM-dd HH:mm';
-export const SUBMITTED = TASK_STATUS_LABELS[TaskStatus.Submitted];
-export const OLD_DATA = '旧数据';
+const SUBMITTED = TASK_STATUS_LABELS[TaskStatus.Submitted];
+const OLD_DATA = '旧数据';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
- * Local-time display text (DISPLAY_DATE) of a date in milliseconds; anything else, and a number
+ * Local-time display text (yyyy-MM-dd HH:mm) of a date in milliseconds; anything else, and a number
  * outside the range of dates, is kept as it came.
  */
 export function formatDate(ms: unknown): unknown {
@@ -74,7 +73,7 @@ export function prepareTask(raw: TaskRecord, now: number): TaskItem {
   return t;
 }
 
-export function isSubmitted(t: TaskItem): boolean {
+function isSubmitted(t: TaskItem): boolean {
   return t.status === SUBMITTED;
 }
 
@@ -105,7 +104,7 @@ export function showsWindow(t: TaskItem): boolean {
   return !isSubmitted(t) && t.canStartTask !== undefined;
 }
 
-export interface TaskView {
+interface TaskView {
   scrollToTop(): void;
 }
 

@@ -98,10 +98,6 @@ class NativeShell implements DeviceShell {
   }
 }
 
-export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
-}
-
 export async function createNativePlatform(): Promise<Platform> {
   return {
     kind: 'native',

@@ -112,7 +112,7 @@ export class WebBrowser implements ExternalBrowser {
   }
 }
 
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';
