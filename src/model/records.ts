@@ -5,20 +5,20 @@
 /** One of the five question types; any other text belongs to no group. */
 export type QuesTypeName = '单选' | '多选' | '判断' | '填空' | '无序填空';
 
-interface PaperDO {
+export interface PaperDO {
   auto_id: number;
   name: string;
   full_score: number;
   pass_score: number;
 }
 
-interface QuesDO {
+export interface QuesDO {
   /** Usually a {@link QuesTypeName}; other texts are ignored by the client. */
   type_name: string;
   content: string;
 }
 
-interface PaperQuesDO {
+export interface PaperQuesDO {
   score: number;
 }
 
@@ -49,7 +49,7 @@ export interface PaperQuesAnsDO {
   ansArr?: FillBlank[];
 }
 
-interface TaskDO {
+export interface TaskDO {
   auto_id: number;
 }
 
@@ -68,7 +68,7 @@ export interface PracticePaper {
   paperDO: PaperDO;
 }
 
-interface TaskUserDO {
+export interface TaskUserDO {
   /** The user's total score; absent or null when nothing was answered. */
   score?: number | null;
 }
