@@ -1,67 +1,15 @@
-import { existsSync } from 'node:fs';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicPerUse } from './build/ionicPerUse';
-import { bootPreload } from './build/bootPreload';
-import { serviceWorker } from './build/serviceWorker';
-import { quickLogin } from './build/quickLogin';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
+import { ionicPerUse } from './build/ionicPerUse.ts';
+import { bootPreload } from './build/bootPreload.ts';
+import { offlineStartSet } from './build/startSet.ts';
+import { quickLogin } from './build/quickLogin.ts';
 
-/** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i;
-/** Below this the saving is lost in the headers. */
-const MIN_COMPRESS_BYTES = 1024;
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)])),
-  );
-  return nested.flat();
-}
-
-/**
- * Writes a Brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so
- * the service sends them as they are, by the browser's Accept-Encoding.
- */
-function precompress(): Plugin {
-  let outDir = 'dist';
-  const brotli = promisify(brotliCompress);
-  const gz = promisify(gzip);
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    // Last, so that files other plugins write at the end are compressed too.
-    closeBundle: {
-      order: 'post',
-      async handler(error?: Error) {
-        // A failed build has nothing to compress; its own error is the one to see.
-        if (error || !existsSync(outDir)) return;
-        const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
-        await Promise.all(
-          files.map(async (file) => {
-            if ((await stat(file)).size < MIN_COMPRESS_BYTES) return;
-            const data = await readFile(file);
-            const [br, gzipped] = await Promise.all([
-              brotli(data, {
-                params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
-              }),
-              gz(data, { level: 9 }),
-            ]);
-            if (br.length < data.length) await writeFile(`${file}.br`, br);
-            if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
-          }),
-        );
-      },
-    },
-  };
-}
+// The offline cache takes the start at install; screens (and the document viewer with them)
+// are cached when first opened.
+const offline = offlineStartSet((id) => /[\\/]src[\\/]pages[\\/]/.test(id));
 
 // Dev server: the reference service runs behind it (npm run dev starts both).
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
@@ -83,8 +31,29 @@ export default defineConfig({
       ],
       fetches: ['config.json'],
     }),
-    serviceWorker(),
-    precompress(),
+    offline.plugin,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      // Registered by the app after its first screen; the manifest is a file of its own.
+      injectRegister: null,
+      manifest: false,
+      injectManifest: {
+        // A classic worker, which every browser the app supports can run.
+        rollupFormat: 'iife',
+        globPatterns: ['**/*.{html,js,mjs,css,jpg,png,svg,wasm,bcmap,pfb,ttf}'],
+        manifestTransforms: [offline.keepStartSet],
+      },
+    }),
+    // A gzip (.gz) and a Brotli (.br) copy, at the highest levels, beside each file worth
+    // compressing, which the service sends as they are by the browser's Accept-Encoding.
+    // Pictures, videos and woff2 fonts are compressed already; below 1 kB the saving is lost
+    // in the headers.
+    compression({
+      include: /\.(js|mjs|css|html|json|webmanifest|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i,
+      threshold: 1024,
+    }),
   ],
   server: {
     host: '127.0.0.1',
