@@ -70,6 +70,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rollupOptions: {
+      // The compressed copies take seconds at the highest levels, by choice; no note about it.
+      checks: { bundlerTimings: false },
       treeshake: {
         // @ionic/core declares no side effects; its per-component modules have none worth
         // keeping, so unused components drop out of the bundle.
