@@ -42,7 +42,8 @@ export default defineConfig({
       injectManifest: {
         // A classic worker, which every browser the app supports can run.
         rollupFormat: 'iife',
-        globPatterns: ['**/*.{html,js,mjs,css,jpg,png,svg,wasm,bcmap,pfb,ttf}'],
+        // The start set picks its files from the whole build.
+        globPatterns: ['**/*'],
         manifestTransforms: [offline.keepStartSet],
       },
     }),
