@@ -2,14 +2,16 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
-import { ionicPerUse } from './build/ionicPerUse.ts';
 import { bootPreload } from './build/bootPreload.ts';
+import { startChunk } from './build/startChunk.ts';
 import { offlineStartSet } from './build/startSet.ts';
-import { quickLogin } from './build/quickLogin.ts';
 
 // The offline cache takes the start at install; screens (and the document viewer with them)
 // are cached when first opened.
 const offline = offlineStartSet((id) => /[\\/]src[\\/]pages[\\/]/.test(id));
+
+// What the boot asks for first: the web adapter, the app and the login screen.
+const START_MODULES = ['src/platform/web/index.ts', 'src/shell/startApp.ts', 'src/pages/login/LoginPage.vue'];
 
 // Dev server: the reference service runs behind it (npm run dev starts both).
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
@@ -18,17 +20,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    ionicPerUse({ root: import.meta.dirname }),
-    quickLogin(),
-    // What the boot asks for first: the web adapter, the drawn login screen (in the look most
-    // devices get), the app and the live login screen.
     bootPreload({
-      modules: [
-        'src/platform/web/index.ts',
-        'virtual:quick-login/md',
-        'src/shell/startApp.ts',
-        'src/pages/login/LoginPage.vue',
-      ],
+      modules: START_MODULES,
       fetches: ['config.json'],
     }),
     offline.plugin,
@@ -70,9 +63,14 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
+    rolldownOptions: {
       // The compressed copies take seconds at the highest levels, by choice; no note about it.
       checks: { bundlerTimings: false },
+      output: {
+        codeSplitting: {
+          groups: [startChunk({ root: import.meta.dirname, entry: 'src/main.ts', modules: START_MODULES })],
+        },
+      },
       treeshake: {
         // @ionic/core declares no side effects; its per-component modules have none worth
         // keeping, so unused components drop out of the bundle.

@@ -149,21 +149,23 @@ test('the service sends the compressed copies the build wrote; the start page, c
   request,
 }) => {
   const start = await (await request.get('/')).text();
-  const script = /<script type="module" crossorigin src="\.\/([^"]+)"/.exec(start)?.[1];
-  const style = /<link rel="stylesheet" crossorigin href="\.\/([^"]+)"/.exec(start)?.[1];
-  expect(script).toMatch(/^assets\//);
-  for (const file of [script, style]) {
+  const files = [...start.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+  expect(files.length).toBeGreaterThan(0);
+  let compressed = 0;
+  for (const file of ['index.html', ...files]) {
+    const plain = await request.get(`/${file}`, { headers: { 'accept-encoding': 'identity' } });
+    if (file !== 'index.html') expect(plain.headers()['cache-control']).toContain('immutable');
+    // Below 1 kB the build writes no copies.
+    if ((await plain.body()).length < 1024) continue;
+    compressed++;
     for (const encoding of ['br', 'gzip']) {
       const res = await request.get(`/${file}`, { headers: { 'accept-encoding': encoding } });
       expect([file, res.headers()['content-encoding']]).toEqual([file, encoding]);
-      expect(res.headers()['cache-control']).toContain('immutable');
     }
   }
+  expect(compressed).toBeGreaterThan(0);
   for (const path of ['/', '/index.html', '/config.json', '/sw.js']) {
     const res = await request.get(path, { headers: { 'accept-encoding': 'br' } });
     expect([path, res.status(), res.headers()['cache-control']]).toEqual([path, 200, 'no-cache']);
   }
-  expect(
-    (await request.get('/', { headers: { 'accept-encoding': 'br' } })).headers()['content-encoding'],
-  ).toBe('br');
 });

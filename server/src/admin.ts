@@ -1,10 +1,9 @@
 // Administration for callers with the admin secret: sign-in tickets for the launch-address login
 // (always), and with the test hooks enabled a full reseed and forced token expiry.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
-import type { UnitRuntime } from './context.js';
-import type { HookGuard } from './hookAccess.js';
-import { isRecord } from './params.js';
+import type { TypedApp, UnitRuntime } from './context.js';
+import { badHookInput, type HookGuard } from './hookAccess.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
   return code === undefined || code === null || code === ''
@@ -31,8 +30,12 @@ export function ticketFor(
   };
 }
 
+const ticketRequest = Type.Object({ unit: Type.Optional(Type.String()), userName: Type.String() });
+/** The unit whose tokens to expire; every unit without one (or without a body). */
+const expiry = Type.Union([Type.Object({ unit: Type.Optional(Type.String()) }), Type.Null()]);
+
 export function adminRoutes(
-  app: FastifyInstance,
+  app: TypedApp,
   opts: {
     units: UnitRuntime[];
     now: () => number;
@@ -42,10 +45,10 @@ export function adminRoutes(
   },
 ): void {
   const { refused } = opts;
-  app.post('/__admin/ticket', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const body = isRecord(req.body) ? req.body : {};
-    const r = ticketFor(opts.units, body.unit, body.userName, opts.now());
+  const hook = { attachValidation: true };
+  app.post('/__admin/ticket', { ...hook, schema: { body: ticketRequest } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const r = ticketFor(opts.units, req.body.unit, req.body.userName, opts.now());
     if (typeof r === 'string') return reply.code(404).send({ message: r });
     return r;
   });
@@ -58,11 +61,10 @@ export function adminRoutes(
     return { ok: true };
   });
 
-  app.post('/__admin/expire-tokens', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const body = isRecord(req.body) ? req.body : {};
-    const targets =
-      body.unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === body.unit);
+  app.post('/__admin/expire-tokens', { ...hook, schema: { body: expiry } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = req.body?.unit;
+    const targets = unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === unit);
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };
