@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
 import type { TypedApp, UnitRuntime } from './context.js';
 import { badHookInput, type HookGuard } from './hookAccess.js';
+import { StudyTraceBook } from './material/trace.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
   return code === undefined || code === null || code === ''
@@ -33,6 +34,20 @@ export function ticketFor(
 const ticketRequest = Type.Object({ unit: Type.Optional(Type.String()), userName: Type.String() });
 /** The unit whose tokens to expire; every unit without one (or without a body). */
 const expiry = Type.Union([Type.Object({ unit: Type.Optional(Type.String()) }), Type.Null()]);
+
+const studyRecord = Type.Object({
+  unit: Type.Optional(Type.String()),
+  userName: Type.String(),
+  periods: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      /** ms since the epoch */
+      start: Type.Number(),
+      end: Type.Number(),
+    }),
+  ),
+});
 
 export function adminRoutes(
   app: TypedApp,
@@ -68,5 +83,18 @@ export function adminRoutes(
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };
+  });
+
+  // A study record with chosen times, for what the user center draws from it.
+  app.post('/__admin/study-trace', { ...hook, schema: { body: studyRecord } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = findUnit(opts.units, req.body.unit);
+    const user = unit ? findUserByName(unit.db, req.body.userName) : undefined;
+    if (!unit || !user) return reply.code(404).send({ message: 'unknown unit or user' });
+    if (req.body.periods.some((p) => p.end < p.start)) {
+      return reply.code(400).send({ message: 'a period ends before it starts' });
+    }
+    new StudyTraceBook(unit.db).replace(user.user_id, req.body.periods);
+    return { ok: true };
   });
 }
