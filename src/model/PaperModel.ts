@@ -12,7 +12,7 @@ import {
   type PaperSection,
   type QuestionGroups,
 } from './questionTypes';
-import { groupQuestions, isObj, usableTypeOf } from './guards';
+import { groupQuestions, usableTypeOf } from './guards';
 
 /** What a paper would hand in now. */
 export interface Collected {
@@ -124,7 +124,7 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
   tapChoice(ques: PaperQuesAnsDO, index: number, checked: boolean): void {
     if (this.locked) return;
     const r = ques.quesAnsDOList[index];
-    if (!isObj(r)) return;
+    if (!r) return;
     r.chosen = checked;
     if (questionTypeOf(ques.quesDO.type_name)?.single) this.doDanXuan(ques.quesAnsDOList, index);
   }
@@ -133,7 +133,7 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
   doDanXuan(quesAnsDOList: PaperQuesAnsDO['quesAnsDOList'] | null | undefined, index: number): void {
     if (!Array.isArray(quesAnsDOList)) return;
     quesAnsDOList.forEach((r, i) => {
-      if (i !== index && isObj(r)) r.chosen = false;
+      if (i !== index) r.chosen = false;
     });
   }
 
