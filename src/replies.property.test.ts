@@ -164,7 +164,12 @@ const SCREEN_HANDLERS: HandlerCase[] = [
     run: (k) => {
       Object.assign(k.ctx.services, {
         config: { fixedUnitBaseUrl: BASE },
-        platform: { shell: { launchAddress: () => 'http://app.test/#/login-db?UID=t1' } },
+        platform: {
+          shell: {
+            launchAddress: () => 'http://app.test/#/login-db?UID=t1',
+            forgetLaunchAddress: () => undefined,
+          },
+        },
       });
       new LoginDbPage(k.ctx).onCreate();
     },
