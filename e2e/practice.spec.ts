@@ -141,6 +141,25 @@ type DailyQuestionReply = {
   quesAnsDOList: DailyRecord[];
 };
 
+test('daily practice with the service out of reach: one message, and a 确定 shown off', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await setFault(request, `${UNIT_API}/v1/sysUsers/getUserProfession`, 'reset');
+  await setFault(request, `${UNIT_API}/v1/dict/getProfessionofTest`, 'reset');
+  const failed = (path: string) => page.waitForEvent('requestfailed', (r) => r.url().includes(path));
+  const both = Promise.all([failed('/getUserProfession'), failed('/getProfessionofTest')]);
+  const screen = await openCard(page, 'day-practice', '每日练习');
+  await both;
+  await expect(page.locator('ion-toast').last()).toContainText(FAILURE_TOAST);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  const header = shown(screen, 'ion-button.header-action');
+  await expect(header).toHaveText('确定');
+  await expect(header).toHaveAttribute('disabled', '');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 test('daily practice for a user without professions: chooser, slides, result alert with counts and points', async ({
   page,
   request,
@@ -182,6 +201,16 @@ test('daily practice for a user without professions: chooser, slides, result ale
     await header.click();
     await expect(slide.locator('.verdict')).toHaveText(right ? '选择正确' : '选择错误');
     await expect(slide.locator('.correct-title')).toHaveText('正确答案：');
+    // The user's own answers still read as theirs, each judged.
+    const own =
+      q.quesDO.type_name === '填空' ? slide.locator('.blank') : slide.locator('.choice:has(input:checked)');
+    if (right || q.quesDO.type_name !== '填空') {
+      await expect(own.locator('input').first()).toHaveCSS('opacity', '1');
+      await expect(own.first().locator(right ? '.mark-right' : '.mark-wrong')).toHaveAttribute(
+        'aria-label',
+        right ? '正确' : '错误',
+      );
+    }
     if (i < questions.length - 1) {
       await expect(header).toHaveText('下一题');
       await header.click();
