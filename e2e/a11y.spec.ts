@@ -228,7 +228,7 @@ test('tabs, side menu and user center', async ({ page }) => {
   await expect(topAlert(page).locator('button.alert-radio-button').first()).toBeVisible();
   await scan(page, 'setting: theme picker');
   await topAlert(page).locator('button.alert-radio-button', { hasText: '夜间' }).click();
-  await pressAlert(page, 'OK');
+  await pressAlert(page, '确定');
   await expect(page.locator('#main-content')).toHaveClass(/dark-theme/);
   await scan(page, 'setting (dark theme)');
   await back(page);
