@@ -36,10 +36,7 @@ async function useTheme(page: Page, theme: string): Promise<void> {
 
 /** The theme the app shows now. */
 function activeTheme(page: Page): Promise<string | undefined> {
-  return page.evaluate(
-    (all) => all.find((t) => document.querySelector(`#main-content.${t}`)),
-    [...THEMES],
-  );
+  return page.evaluate((all) => all.find((t) => document.querySelector(`#main-content.${t}`)), [...THEMES]);
 }
 
 /**
@@ -53,7 +50,7 @@ async function settled(page: Page): Promise<void> {
       document
         .getAnimations()
         .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
-    for (let quiet = 0; quiet < 5; ) {
+    for (let quiet = 0; quiet < 5;) {
       const now = running();
       if (now.length > 0) {
         quiet = 0;
@@ -86,9 +83,13 @@ async function scan(page: Page, screen: string): Promise<void> {
     const invisible = r.incomplete
       .filter((v) => v.id === 'color-contrast')
       .flatMap((v) => v.nodes)
-      .filter((n) => n.any.some((c) => (c.data as { messageKey?: string } | null)?.messageKey === 'equalRatio'));
+      .filter((n) =>
+        n.any.some((c) => (c.data as { messageKey?: string } | null)?.messageKey === 'equalRatio'),
+      );
     if (invisible.length > 0) {
-      faults.push(`text in its background's colour ×${invisible.length}: ${invisible.map((n) => n.target.join(' ')).join(', ')}`);
+      faults.push(
+        `text in its background's colour ×${invisible.length}: ${invisible.map((n) => n.target.join(' ')).join(', ')}`,
+      );
     }
     const name = theme ? `${screen} [${theme}]` : screen;
     expect.soft(faults, name).toEqual([]);

@@ -1,6 +1,6 @@
 // Launch addresses that name a screen which cannot be shown without what its caller hands it.
 import { expect, test } from '@playwright/test';
-import { visible } from './fixtures';
+import { pageErrors, visible } from './fixtures';
 
 for (const segment of [
   'exam',
@@ -12,11 +12,7 @@ for (const segment of [
   'self-info-popover',
 ]) {
   test(`a bare #/${segment} opens the start screen`, async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error') errors.push(m.text());
-    });
+    const errors = pageErrors(page);
     await page.goto(`/#/${segment}`);
     await expect(page.locator('#splash')).toHaveCount(0);
     await expect(visible(page, 'ion-content.login ion-input.account')).toBeVisible();

@@ -173,6 +173,9 @@ export function defineApp(defineCustomElement: () => void) {
 
 function vueDelegate() {
   const refMap = new WeakMap<HTMLElement, VNode>();
+  // Keyed, so that when overlays close out of order (a result closing the practice beneath it)
+  // Vue removes each one's own content instead of patching one overlay's content into another.
+  let nextKey = 0;
   return {
     attachViewToDom(
       parentElement: HTMLElement,
@@ -183,7 +186,7 @@ function vueDelegate() {
       const div = document.createElement('div');
       if (classes) div.classList.add(...classes);
       parentElement.appendChild(div);
-      const host = h(Teleport, { to: div }, h(component as string, { ...componentProps }));
+      const host = h(Teleport, { to: div, key: ++nextKey }, h(component as string, { ...componentProps }));
       refMap.set(div, host);
       userComponents.value = [...userComponents.value, host];
       return Promise.resolve(div);
