@@ -26,11 +26,14 @@ function contrast(a: string, b: string): number {
 }
 
 // Ionic's own values where no theme sets one.
-const IONIC = { '--ion-color-danger': '#c5000f', '--ion-background-color': '#ffffff' };
-const root = { ...IONIC, ...block(':root') };
+const IONIC: Record<string, string> = {
+  '--ion-color-danger': '#c5000f',
+  '--ion-background-color': '#ffffff',
+};
+const root: Record<string, string> = { ...IONIC, ...block(':root') };
 
 describe.each(['color-theme', 'red-theme', 'light-theme', 'dark-theme'])('%s', (theme) => {
-  const t = { ...root, ...block(`.${theme}`) };
+  const t: Record<string, string> = { ...root, ...block(`.${theme}`) };
   const page = t['--ion-background-color'];
   const surfaces = [page, t['--ion-item-background'] ?? page, t['--ion-card-background'] ?? page];
   const bar = t['--app-bar'] ?? t['--ion-color-primary'];
