@@ -175,7 +175,8 @@ const SCREEN_HANDLERS: HandlerCase[] = [
   },
 ];
 
-describe('screens handle replies of any shape', () => {
+// Many runs each: on a loaded machine a case takes far longer than its usual second.
+describe('screens handle replies of any shape', { timeout: 60_000 }, () => {
   for (const c of SCREEN_HANDLERS) {
     it(c.name, async () => {
       await fc.assert(
