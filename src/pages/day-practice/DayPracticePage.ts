@@ -82,6 +82,23 @@ export function judgeQuestion(q: DailyQuestion): boolean {
   }
 }
 
+/**
+ * While a verdict is shown, each of the user's own answers judged: a ticked choice is right when
+ * it is a correct one, a blank when it holds its expected text. Unticked choices get no mark.
+ */
+export function answerMark(q: DailyQuestion, index: number): 'right' | 'wrong' | undefined {
+  if (q.trueFlag === undefined) return undefined;
+  const kind = dailyKind(q.quesDO.type_name);
+  if (kind === 'fill') {
+    const blank = q.ansArr?.[index];
+    return blank ? (blank.fill === blank.trueAns ? 'right' : 'wrong') : undefined;
+  }
+  if (kind === 'other') return undefined;
+  const r = q.quesAnsDOList[index];
+  if (!r || r.chosen !== true) return undefined;
+  return r.is_true === 'y' ? 'right' : 'wrong';
+}
+
 /** The correct answer as shown after a confirmation: the right choices, or the expected blanks. */
 export function correctAnswers(q: DailyQuestion): string[] {
   if (dailyKind(q.quesDO.type_name) === 'fill') {
@@ -180,6 +197,11 @@ export class DayPracticePage {
 
   get headerButton(): HeaderButton | undefined {
     return headerButton(this);
+  }
+
+  /** The header's button works once a paper with questions is there; until then it is shown off. */
+  get headerReady(): boolean {
+    return this.paper !== undefined && this.paperQuesAns.length > 0;
   }
 
   onCreate(): void {
@@ -351,5 +373,9 @@ export class DayPracticePage {
 
   correctAnswers(q: DailyQuestion): string[] {
     return correctAnswers(q);
+  }
+
+  answerMark(q: DailyQuestion, index: number): 'right' | 'wrong' | undefined {
+    return answerMark(q, index);
   }
 }

@@ -93,6 +93,10 @@ class NativeShell implements DeviceShell {
   launchAddress(): string {
     return this.launchUrl || location.href;
   }
+  forgetLaunchAddress(): void {
+    this.launchUrl = '';
+    history.replaceState(history.state, '', location.origin + location.pathname);
+  }
   restart(): void {
     location.assign(location.origin + location.pathname);
   }

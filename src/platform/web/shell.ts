@@ -97,6 +97,10 @@ export class WebDeviceShell implements DeviceShell {
     return location.href;
   }
 
+  forgetLaunchAddress(): void {
+    history.replaceState(history.state, '', location.origin + location.pathname);
+  }
+
   restart(): void {
     location.assign(location.origin + location.pathname);
   }
