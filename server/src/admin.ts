@@ -1,10 +1,10 @@
 // Administration for callers with the admin secret: sign-in tickets for the launch-address login
 // (always), and with the test hooks enabled a full reseed and forced token expiry.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
-import type { UnitRuntime } from './context.js';
-import type { HookGuard } from './hookAccess.js';
-import { isRecord } from './params.js';
+import type { TypedApp, UnitRuntime } from './context.js';
+import { badHookInput, type HookGuard } from './hookAccess.js';
+import { StudyTraceBook } from './material/trace.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
   return code === undefined || code === null || code === ''
@@ -31,8 +31,26 @@ export function ticketFor(
   };
 }
 
+const ticketRequest = Type.Object({ unit: Type.Optional(Type.String()), userName: Type.String() });
+/** The unit whose tokens to expire; every unit without one (or without a body). */
+const expiry = Type.Union([Type.Object({ unit: Type.Optional(Type.String()) }), Type.Null()]);
+
+const studyRecord = Type.Object({
+  unit: Type.Optional(Type.String()),
+  userName: Type.String(),
+  periods: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      /** ms since the epoch */
+      start: Type.Number(),
+      end: Type.Number(),
+    }),
+  ),
+});
+
 export function adminRoutes(
-  app: FastifyInstance,
+  app: TypedApp,
   opts: {
     units: UnitRuntime[];
     now: () => number;
@@ -42,10 +60,10 @@ export function adminRoutes(
   },
 ): void {
   const { refused } = opts;
-  app.post('/__admin/ticket', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const body = isRecord(req.body) ? req.body : {};
-    const r = ticketFor(opts.units, body.unit, body.userName, opts.now());
+  const hook = { attachValidation: true };
+  app.post('/__admin/ticket', { ...hook, schema: { body: ticketRequest } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const r = ticketFor(opts.units, req.body.unit, req.body.userName, opts.now());
     if (typeof r === 'string') return reply.code(404).send({ message: r });
     return r;
   });
@@ -58,13 +76,25 @@ export function adminRoutes(
     return { ok: true };
   });
 
-  app.post('/__admin/expire-tokens', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const body = isRecord(req.body) ? req.body : {};
-    const targets =
-      body.unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === body.unit);
+  app.post('/__admin/expire-tokens', { ...hook, schema: { body: expiry } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = req.body?.unit;
+    const targets = unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === unit);
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };
+  });
+
+  // A study record with chosen times, for what the user center draws from it.
+  app.post('/__admin/study-trace', { ...hook, schema: { body: studyRecord } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = findUnit(opts.units, req.body.unit);
+    const user = unit ? findUserByName(unit.db, req.body.userName) : undefined;
+    if (!unit || !user) return reply.code(404).send({ message: 'unknown unit or user' });
+    if (req.body.periods.some((p) => p.end < p.start)) {
+      return reply.code(400).send({ message: 'a period ends before it starts' });
+    }
+    new StudyTraceBook(unit.db).replace(user.user_id, req.body.periods);
+    return { ok: true };
   });
 }
