@@ -97,6 +97,9 @@ export async function openPdf(
   const viewerEl = document.createElement('div');
   viewerEl.className = 'pdfViewer removePageBorders';
   container.replaceChildren(viewerEl);
+  // One watch over the container names each page view put into it ("Page N"), as pdf.js's
+  // viewers do; views given the l10n do not register themselves, so none is kept after it goes.
+  void l10n.translate(container);
 
   let doc: PDFDocumentProxy | undefined;
   let current = 0;
@@ -247,6 +250,7 @@ export async function openPdf(
       for (const made of views.values()) void made.then((v) => v.destroy()).catch(() => undefined);
       views.clear();
       void task.destroy();
+      void l10n.destroy();
       container.replaceChildren();
     },
   };
