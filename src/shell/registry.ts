@@ -16,6 +16,62 @@ function loaderFor(name: ScreenName): Loader | undefined {
 
 const cache = new Map<ScreenName, Component>();
 
+/**
+ * The screens a screen's taps lead to. Once a screen has loaded, their code is fetched when the
+ * thread is idle, so that a tap opens them without waiting for the network.
+ */
+const LEADS_TO: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  LoginPage: ['RegisterPage'],
+  MainTabsPage: ['SelfInfoPage', 'SettingPage'],
+  StudyPage: ['BookPage', 'ReportClassPage', 'PptPage', 'VideoPage'],
+  ContactPage: ['PracticePage', 'TaskPage'],
+  BookPage: ['BookModalPage', 'PdfModalPage'],
+  ReportClassPage: ['ReportPage', 'ReportNxPage'],
+  ReportNxPage: ['ReportNxYearPage'],
+  ReportNxYearPage: ['ReportPage'],
+  PptPage: ['PdfModalPage'],
+  ReportPage: ['PdfModalPage'],
+  PracticePage: ['SelfPracticePage', 'PaperResultPage'],
+  TaskPage: ['ExamPage', 'PaperResultPage'],
+  SelfInfoPage: ['SelfInfoPopoverPage'],
+};
+
+const queued: ScreenName[] = [];
+let draining = false;
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number };
+
+/** One screen per idle period, so that no preload holds the thread for long. */
+function whenIdle(fn: () => void): void {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 200);
+}
+
+function drain(): void {
+  const next = queued.shift();
+  if (!next) {
+    draining = false;
+    return;
+  }
+  whenIdle(() => {
+    // A failed fetch (offline) is left to the tap, which reports it as usual.
+    void loadScreen(next)
+      .catch(() => undefined)
+      .finally(drain);
+  });
+}
+
+function preloadAfter(name: ScreenName): void {
+  for (const next of LEADS_TO[name] ?? []) {
+    if (!cache.has(next) && !queued.includes(next) && hasScreen(next)) queued.push(next);
+  }
+  if (!draining && queued.length > 0) {
+    draining = true;
+    drain();
+  }
+}
+
 export async function loadScreen(name: ScreenName): Promise<Component> {
   const hit = cache.get(name);
   if (hit) return hit;
@@ -23,6 +79,7 @@ export async function loadScreen(name: ScreenName): Promise<Component> {
   if (!load) throw new Error(`no view for screen ${name}`);
   const comp = (await load()).default;
   cache.set(name, comp);
+  preloadAfter(name);
   return comp;
 }
 
