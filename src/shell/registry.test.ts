@@ -16,8 +16,11 @@ describe('screen registry', () => {
   it.each<[string, ScreenName | undefined]>([
     ['http://app.test/#/login-nx?UID=7', 'LoginNxPage'],
     ['http://app.test/#login-nx', 'LoginNxPage'],
-    ['http://app.test/#/report-nx-year/3', 'ReportNxYearPage'],
-    ['http://app.test/#/exam&x=1', 'ExamPage'],
+    ['http://app.test/#/report-class/3', 'ReportClassPage'],
+    ['http://app.test/#/practice&x=1', 'PracticePage'],
+    // Screens that need parameters a launch address cannot carry fall back to the start screen.
+    ['http://app.test/#/report-nx-year/3', undefined],
+    ['http://app.test/#/exam&x=1', undefined],
     ['http://app.test/', undefined],
     ['http://app.test/#/', undefined],
     ['http://app.test/#/home', undefined],
