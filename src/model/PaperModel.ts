@@ -185,6 +185,10 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
     return { sections, total, unFinishedNum };
   }
 
+  get questionNum(): number {
+    return QUESTION_TYPES.reduce((n, t) => n + this[t.group].length, 0);
+  }
+
   /** How many questions have an answer now: a quick count for the progress bar. */
   get answeredNum(): number {
     let n = 0;
