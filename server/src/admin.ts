@@ -3,8 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
 import type { UnitRuntime } from './context.js';
+import { seedExamMorning } from './db/examMorning.js';
 import type { HookGuard } from './hookAccess.js';
 import { isRecord } from './params.js';
+import { isMd5Hex } from './security.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
   return code === undefined || code === null || code === ''
@@ -66,5 +68,29 @@ export function adminRoutes(
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };
+  });
+
+  // The load benchmark's exam morning: staff of one organisation and one exam task for all.
+  app.post('/__admin/exam-morning', async (req, reply) => {
+    if (refused(req, reply)) return reply;
+    const body = isRecord(req.body) ? req.body : {};
+    const unit = findUnit(opts.units, body.unit);
+    if (!unit) return reply.code(404).send({ message: 'unknown unit' });
+    const count = (v: unknown, max: number) =>
+      typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= max ? v : null;
+    const users = count(body.users, 20_000);
+    const questions = count(body.questions, 500);
+    const organId = body.organId === undefined ? 1 : count(body.organId, 1_000_000);
+    if (users === null || questions === null || organId === null || !isMd5Hex(body.digest)) {
+      return reply.code(400).send({ message: 'users 1..20000, questions 1..500, digest an MD5' });
+    }
+    return seedExamMorning(unit.db, {
+      users,
+      questions,
+      organId,
+      digest: body.digest,
+      now: opts.now(),
+      scryptN: unit.ctx.settings.scryptN,
+    });
   });
 }
