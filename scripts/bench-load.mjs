@@ -184,7 +184,9 @@ function runOnce(n) {
       const token = login.data.token;
       const userId = login.data.sysUser.userId;
       // What the client asks right after sign-in, then the task list and the start.
-      await call('after sign-in', 'GET', `/v1/organ/getTopOrgan?organ_id=${login.data.sysUser.organ_id}`, { token });
+      await call('after sign-in', 'GET', `/v1/organ/getTopOrgan?organ_id=${login.data.sysUser.organ_id}`, {
+        token,
+      });
       await call('after sign-in', 'GET', `/v1/taskUser/getTaskCount?user_id=${userId}`, { token });
       const list = await call('task list', 'GET', `/v1/task/getTaskListByUser?user_id=${userId}`, { token });
       if (!list?.data.some((t) => t.auto_id === taskId)) return null;
@@ -200,7 +202,8 @@ function runOnce(n) {
       paper.flatMap((q) => {
         const choices = q.quesAnsDOList;
         const type = q.quesDO.type_name;
-        if (type === '填空') return [{ task_id: taskId, answer_id: choices[0].auto_id, usersanswer: '0.7米' }];
+        if (type === '填空')
+          return [{ task_id: taskId, answer_id: choices[0].auto_id, usersanswer: '0.7米' }];
         const picked = type === '多选' ? choices.slice(0, 2) : choices.slice(0, 1);
         return picked.map((a) => ({ task_id: taskId, answer_id: a.auto_id, usersanswer: '' }));
       });
@@ -270,13 +273,18 @@ for (const n of SIZES) {
   const service = await startService(dbDir);
   try {
     const r = await runOnce(n)(service, dbDir);
-    console.log(`\nN = ${n}  (morning ${r.phases.morningS.toFixed(1)} s, hand-in ${r.phases.handInS.toFixed(1)} s)`);
+    console.log(
+      `\nN = ${n}  (morning ${r.phases.morningS.toFixed(1)} s, hand-in ${r.phases.handInS.toFixed(1)} s)`,
+    );
     console.log('kind            count    p50    p99    max  errors   (ms)');
     for (const kind of ['sign-in', 'after sign-in', 'task list', 'start', 'hand-in', 'cheap route']) {
       const s = r.stats.summary(kind);
-      console.log(`${kind.padEnd(14)} ${String(s.n).padStart(6)} ${fmt(s.p50)} ${fmt(s.p99)} ${fmt(s.max)} ${String(s.errors).padStart(7)}`);
+      console.log(
+        `${kind.padEnd(14)} ${String(s.n).padStart(6)} ${fmt(s.p50)} ${fmt(s.p99)} ${fmt(s.max)} ${String(s.errors).padStart(7)}`,
+      );
     }
-    for (const [kind, e] of r.stats.errors) for (const [why, k] of e) console.log(`  error ${kind}: ${why} ×${k}`);
+    for (const [kind, e] of r.stats.errors)
+      for (const [why, k] of e) console.log(`  error ${kind}: ${why} ×${k}`);
     const c = r.check;
     const lost = n - c.submitted;
     console.log(
@@ -284,8 +292,11 @@ for (const n of SIZES) {
         `${c.graded} graded with all ${QUESTIONS} questions, ${c.pointsTwice} with points twice, ${c.answersTwice} with an answer twice; lost: ${lost}`,
     );
     const goal = ['task list', 'start', 'hand-in'].every((k) => r.stats.summary(k).p99 <= 500);
-    const clean = [...r.stats.errors.keys()].length === 0 && lost === 0 && c.pointsTwice === 0 && c.answersTwice === 0;
-    console.log(`goal p99 ≤ 500 ms for task list, start, hand-in: ${goal ? 'met' : 'missed'}; errors and losses: ${clean ? 'none' : 'some'}`);
+    const clean =
+      [...r.stats.errors.keys()].length === 0 && lost === 0 && c.pointsTwice === 0 && c.answersTwice === 0;
+    console.log(
+      `goal p99 ≤ 500 ms for task list, start, hand-in: ${goal ? 'met' : 'missed'}; errors and losses: ${clean ? 'none' : 'some'}`,
+    );
     if (n <= 1000 && !(goal && clean)) failed = true;
   } finally {
     await service.stop();
