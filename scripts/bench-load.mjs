@@ -286,10 +286,13 @@ for (const n of SIZES) {
     for (const [kind, e] of r.stats.errors)
       for (const [why, k] of e) console.log(`  error ${kind}: ${why} ×${k}`);
     const c = r.check;
-    const lost = n - c.submitted;
+    // Lost: acknowledged with 交卷成功 but not in the database. Users stopped earlier by an
+    // error never handed in and are counted apart.
+    const lost = r.handedIn - c.submitted;
     console.log(
-      `hand-ins: ${r.handedIn} answered 交卷成功 (${(r.bodyBytes / 1024).toFixed(1)} KB each), ${c.submitted} submitted in the database, ` +
-        `${c.graded} graded with all ${QUESTIONS} questions, ${c.pointsTwice} with points twice, ${c.answersTwice} with an answer twice; lost: ${lost}`,
+      `hand-ins: ${r.handedIn} of ${n} answered 交卷成功 (${(r.bodyBytes / 1024).toFixed(1)} KB each), ` +
+        `${c.submitted} submitted in the database, ${c.graded} graded with all ${QUESTIONS} questions, ` +
+        `${c.pointsTwice} with points twice, ${c.answersTwice} with an answer twice; lost: ${lost}`,
     );
     const goal = ['task list', 'start', 'hand-in'].every((k) => r.stats.summary(k).p99 <= 500);
     const clean =

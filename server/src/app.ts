@@ -33,7 +33,7 @@ export interface BuildOptions {
   dbDir: string | ':memory:';
   /** Folder of the built client; served at / when it holds an index.html. */
   staticDir?: string;
-  /** Enables the test hooks (/__faults, /__admin/reset, /__admin/expire-tokens). */
+  /** Enables the test hooks (/__faults, /__admin/reset, /__admin/expire-tokens, /__admin/exam-morning). */
   faults?: boolean;
   /**
    * Secret the admin and test hooks ask for (header x-admin-secret), at least 32 characters.

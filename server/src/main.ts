@@ -183,7 +183,7 @@ async function main(): Promise<void> {
     `  database:   ${dbDir === ':memory:' ? 'in memory (fresh on every start)' : `${dbDir}/<unit>.db`}`,
   );
   out.push(
-    `  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens)' : 'off'}`,
+    `  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens, /__admin/exam-morning)' : 'off'}`,
   );
   out.push(`  admin secret: from ${admin.source} (header ${ADMIN_SECRET_HEADER}, from this machine only)`);
   out.push('Demo accounts (in every unit):');
