@@ -5,10 +5,9 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { ionicPerUse } from './build/ionicPerUse';
 import { bootPreload } from './build/bootPreload';
+import { startChunk } from './build/startChunk';
 import { serviceWorker } from './build/serviceWorker';
-import { quickLogin } from './build/quickLogin';
 
 /** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i;
@@ -63,6 +62,9 @@ function precompress(): Plugin {
   };
 }
 
+// What the boot asks for first: the web adapter, the app and the login screen.
+const START_MODULES = ['src/platform/web/index.ts', 'src/shell/startApp.ts', 'src/pages/login/LoginPage.vue'];
+
 // Dev server: the reference service runs behind it (npm run dev starts both).
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
 
@@ -70,17 +72,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vue(),
-    ionicPerUse({ root: import.meta.dirname }),
-    quickLogin(),
-    // What the boot asks for first: the web adapter, the drawn login screen (in the look most
-    // devices get), the app and the live login screen.
     bootPreload({
-      modules: [
-        'src/platform/web/index.ts',
-        'virtual:quick-login/md',
-        'src/shell/startApp.ts',
-        'src/pages/login/LoginPage.vue',
-      ],
+      modules: START_MODULES,
       fetches: ['config.json'],
     }),
     serviceWorker(),
@@ -100,7 +93,12 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
-    rollupOptions: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [startChunk({ root: import.meta.dirname, entry: 'src/main.ts', modules: START_MODULES })],
+        },
+      },
       treeshake: {
         // @ionic/core declares no side effects; its per-component modules have none worth
         // keeping, so unused components drop out of the bundle.

@@ -12,6 +12,8 @@ interface ChunkLike {
   fileName: string;
   isEntry: boolean;
   facadeModuleId: string | null;
+  /** Every module in the chunk (a chunk of several entry points has no facade). */
+  moduleIds?: string[];
   imports: string[];
   viteMetadata?: { importedCss: Set<string> };
 }
@@ -44,9 +46,8 @@ export function preloadList(bundle: BundleLike, modules: string[]): { js: string
     }
   };
   for (const m of modules) {
-    const chunk = chunks.find(
-      (c) => c.facadeModuleId !== null && path.normalize(c.facadeModuleId).endsWith(m),
-    );
+    const holds = (id: string | null) => id !== null && path.normalize(id).endsWith(m);
+    const chunk = chunks.find((c) => holds(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds?.some(holds));
     if (chunk) visit(chunk);
   }
   return { js, css };

@@ -82,20 +82,6 @@ async function back(scope: Locator | Page): Promise<void> {
   await shown(scope, 'ion-back-button').last().click();
 }
 
-test('the login screen drawn before the app has loaded', async ({ page }) => {
-  let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
-  await page.route(/\/assets\/startApp-[^/]*\.js$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await page.goto('/');
-  await expect(page.locator('#quick-login ql-button.login-button')).toBeVisible();
-  await scan(page, 'login, drawn before the app');
-  release();
-  await expect(page.locator('#quick-login')).toHaveCount(0, { timeout: 15_000 });
-});
-
 test('sign-in screens and their overlays', async ({ page, request }) => {
   test.setTimeout(120_000);
   await page.goto('/');

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetService, signIn, visible, DEMO } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
@@ -50,4 +50,73 @@ test.describe('on a phone that is neither Android nor iOS', () => {
     await expect(menu.locator('ion-title')).toHaveText('个人中心');
     await expect(menu.locator('ion-button', { hasText: '退出' })).toHaveCount(0);
   });
+});
+
+/**
+ * What a user does the moment the login screen shows, while the start is still running: the
+ * finger lands where the control is drawn, whatever the page is doing, and keys follow at once.
+ */
+test.describe('taps and typing while the start is still running', () => {
+  const moments: Array<[string, (page: Page) => Promise<void>]> = [
+    ['as fast as the page starts', async () => undefined],
+    [
+      'with the CPU four times slower',
+      async (page) => {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      },
+    ],
+    [
+      'while the unit list is still on its way',
+      async (page) => {
+        await page.route('**/app/danweis', async (route) => {
+          await page.waitForFunction(() => document.querySelector('ion-input.account input') !== null);
+          await route.continue();
+        });
+      },
+    ],
+  ];
+
+  /** Taps the centre of `selector` as soon as it can be seen: laid out and not transparent. */
+  async function tapWhenShown(page: Page, selector: string): Promise<void> {
+    const box = await page.waitForFunction((sel) => {
+      for (const el of document.querySelectorAll(sel)) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) continue;
+        let seen = true;
+        for (let n: Element | null = el; n; n = n.parentElement) {
+          const s = getComputedStyle(n);
+          if (s.opacity === '0' || s.visibility === 'hidden' || s.display === 'none') seen = false;
+        }
+        if (seen) return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+      return null;
+    }, selector);
+    const { x, y } = (await box.jsonValue()) as { x: number; y: number };
+    await page.touchscreen.tap(x, y);
+  }
+
+  for (const [moment, prepare] of moments) {
+    test(`${moment}: every letter typed into 账号 is there`, async ({ page }) => {
+      await prepare(page);
+      await page.goto('/');
+      await tapWhenShown(page, 'ion-input.account');
+      await page.keyboard.type('zhangsan');
+      await expect(visible(page, 'ion-input.account input')).toHaveValue('zhangsan');
+    });
+
+    test(`${moment}: a tap on 单位 opens the unit sheet`, async ({ page }) => {
+      await prepare(page);
+      await page.goto('/');
+      await tapWhenShown(page, 'ion-select.unit-select');
+      await expect(page.locator('ion-action-sheet button', { hasText: DEMO.unitName })).toBeVisible();
+    });
+
+    test(`${moment}: a tap on 登录 is answered`, async ({ page }) => {
+      await prepare(page);
+      await page.goto('/');
+      await tapWhenShown(page, 'ion-button.login-button');
+      await expect(page.locator('ion-alert')).toContainText('请选择单位');
+    });
+  }
 });

@@ -170,3 +170,78 @@ export async function launchBare(args = []) {
     },
   };
 }
+
+/**
+ * A page of a bare browser's context at the phone profile (390x844 @3x, touch, `throttle`x CPU,
+ * 40 ms round trip, 10 Mbit/s), with `init` run in every document before its own scripts.
+ */
+export async function phoneSession(bare, browserContextId, { throttle = 4, init = '' } = {}) {
+  const { send, on } = bare;
+  const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
+  const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const ids = new Set();
+  on(sessionId, 'Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:') || ids.has(e.requestId)) return;
+    ids.add(e.requestId);
+    inFlight++;
+    lastActivity = Date.now();
+  });
+  const done = (e) => {
+    if (!ids.delete(e.requestId)) return;
+    inFlight--;
+    lastActivity = Date.now();
+  };
+  on(sessionId, 'Network.loadingFinished', done);
+  on(sessionId, 'Network.loadingFailed', done);
+  await send('Network.enable', {}, sessionId);
+  const bytesPerS = (10 * 1000 * 1000) / 8;
+  await send(
+    'Network.emulateNetworkConditions',
+    { offline: false, latency: 40, downloadThroughput: bytesPerS, uploadThroughput: bytesPerS },
+    sessionId,
+  );
+  await send(
+    'Emulation.setDeviceMetricsOverride',
+    { width: 390, height: 844, deviceScaleFactor: 3, screenWidth: 390, screenHeight: 844, mobile: true },
+    sessionId,
+  );
+  await send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 }, sessionId);
+  await send(
+    'Emulation.setUserAgentOverride',
+    {
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131.0.0.0 Mobile Safari/537.36',
+      acceptLanguage: 'zh-CN',
+    },
+    sessionId,
+  );
+  await send('Emulation.setLocaleOverride', { locale: 'zh-CN' }, sessionId);
+  await send('Emulation.setTimezoneOverride', { timezoneId: 'Asia/Shanghai' }, sessionId);
+  await send('Emulation.setCPUThrottlingRate', { rate: throttle }, sessionId);
+  await send('Page.enable', {}, sessionId);
+  await send('Runtime.enable', {}, sessionId);
+  if (init) await send('Page.addScriptToEvaluateOnNewDocument', { source: init }, sessionId);
+  return {
+    sessionId,
+    targetId,
+    navigate: (url) => send('Page.navigate', { url }, sessionId),
+    async evaluate(expression) {
+      const { result, exceptionDetails } = await send(
+        'Runtime.evaluate',
+        { expression, returnByValue: true, awaitPromise: true },
+        sessionId,
+      );
+      if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.exception?.description}`);
+      return result.value;
+    },
+    /** Until no request has been on its way for `quietMs`. */
+    async idle(quietMs, timeout = 15_000) {
+      const deadline = Date.now() + timeout;
+      while ((inFlight > 0 || Date.now() - lastActivity < quietMs) && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    },
+  };
+}

@@ -1,13 +1,19 @@
 // Start-up speed at a phone profile (390x844, DPR 3, CPU slowed 4x, 40 ms round trip, 10 Mbit/s):
-// time to a clickable login button, JS+CSS bytes and requests of a cold load, and what a warm
-// second load still fetches. Cold runs are interleaved with a Vue hello-world page and an empty
+// time to the first clickable login button and to the live screen (登录 takes a tap and the
+// account field takes typing), total blocking time to then, JS+CSS bytes and requests of a cold
+// load, JS never run on the login screen, and what a warm second load still fetches. Cold runs are interleaved with a Vue hello-world page and an empty
 // Ionic tabs app, both generated and built here with the same Vite, and served by the same
 // reference service, so the figures are relative to a floor. Chromium is driven over its DevTools
 // pipe by one plain session per page (see launchBare), as Playwright's own session slows the start
 // it measures. Not part of npm test.
 //
-//   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello --block-sw --app-dist DIR]
+//   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello --block-sw --app-dist DIR
+//                          --probes 1]
 //
+// --probes N: N rounds of the typing and tap probes on our client (0: none). Each round opens the
+// client cold once per delay (0-3,200 ms); at that delay the user taps the account field as soon
+// as it is shown and types eight letters, or taps the unit field. A letter missing from the live
+// field at the end, or a tap on the unit field that never opens its sheet, counts as lost.
 // --block-sw: no service worker, so the warm load shows the HTTP cache alone.
 // --app-dist: measure a client built elsewhere instead of building one.
 import {
@@ -35,6 +41,7 @@ const THROTTLE = Number(opt('throttle', '4'));
 const RTT_MS = 40;
 const BYTES_PER_S = (10 * 1000 * 1000) / 8;
 const ONLY = opt('only', '').split(',').filter(Boolean);
+const PROBES = Number(opt('probes', '1'));
 // Builds of their own, so that e2e runs using dist/ at the same time are not disturbed.
 const WORK = join(tmpdir(), 'orvenna-bench-start');
 
@@ -188,9 +195,36 @@ function precompress(dir) {
 
 // --- in-page probe -----------------------------------------------------------
 
-/** Records the first frame at which `selector` can take a tap: laid out, shown, on top, enabled. */
-function probe(selector) {
-  const b = (window.__bench = { clickable: null });
+/**
+ * Records the first frame at which `selector` can take a tap (laid out, shown, on top, enabled),
+ * the first at which every one of `live` can, and the long tasks until then.
+ */
+function probe(selector, live) {
+  const tasks = [];
+  const b = (window.__bench = {
+    clickable: null,
+    live: null,
+    // Blocking time: each long task's part beyond 50 ms, up to the live screen. Read late, as
+    // the last long task is reported only after it has ended.
+    blocking() {
+      let tbt = 0;
+      let longest = 0;
+      for (const t of tasks) {
+        if (t.startTime > b.live) continue;
+        tbt += Math.max(0, Math.min(t.startTime + t.duration, b.live) - t.startTime - 50);
+        longest = Math.max(longest, t.duration);
+      }
+      return { tbt, longest };
+    },
+  });
+  try {
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  } catch {
+    /* no long-task timing in this browser */
+  }
   const shown = (el) => {
     for (let n = el; n; n = n.parentElement ?? n.getRootNode().host) {
       const s = getComputedStyle(n);
@@ -198,18 +232,22 @@ function probe(selector) {
     }
     return true;
   };
-  const look = () => {
-    const el = [...document.querySelectorAll(selector)].find((e) => {
+  const ready = (sel) =>
+    [...document.querySelectorAll(sel)].find((e) => {
       const r = e.getBoundingClientRect();
       if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
       // Custom elements take taps once their component has loaded.
       if (e.tagName.includes('-') && !e.classList.contains('hydrated')) return false;
       if (e.disabled || e.getAttribute('aria-disabled') === 'true') return false;
+      if (e.closest('[inert]')) return false;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
       return !!hit && (hit === e || e.contains(hit)) && shown(e);
     });
-    if (el) b.clickable = performance.now();
-    else requestAnimationFrame(look);
+  const look = () => {
+    const now = performance.now();
+    if (b.clickable === null && ready(selector)) b.clickable = now;
+    if (b.live === null && live.every((sel) => ready(sel))) b.live = now;
+    if (b.clickable === null || b.live === null) requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }
@@ -230,14 +268,13 @@ async function emulatePhone(bare, sessionId) {
   await send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
 }
 
-/** Loads `url` in a new page of the browser context and reports time to clickable and the requests made. */
-async function load(bare, browserContextId, url, selector) {
+/** Opens a page of the browser context at the phone profile, with the request accounting. */
+async function openPage(bare, browserContextId, target) {
   const { send, on } = bare;
   const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
   const { sessionId } = await send('Target.attachToTarget', { targetId, flatten: true });
   const requests = new Map();
-  let inFlight = 0;
-  let lastActivity = Date.now();
+  const net = { inFlight: 0, lastActivity: Date.now() };
   const entry = (id) => {
     if (!requests.has(id)) requests.set(id, { type: '', bytes: 0, status: 0, cache: false, url: '' });
     return requests.get(id);
@@ -247,8 +284,8 @@ async function load(bare, browserContextId, url, selector) {
     const r = entry(e.requestId);
     r.url = e.request.url;
     r.type = e.type ?? '';
-    inFlight++;
-    lastActivity = Date.now();
+    net.inFlight++;
+    net.lastActivity = Date.now();
   });
   on(sessionId, 'Network.requestServedFromCache', (e) => (entry(e.requestId).cache = true));
   // The status on the wire: a revalidated file is reported as 200 by responseReceived.
@@ -263,8 +300,8 @@ async function load(bare, browserContextId, url, selector) {
   const done = (e) => {
     if (!requests.has(e.requestId)) return;
     entry(e.requestId).bytes = e.encodedDataLength ?? 0;
-    inFlight--;
-    lastActivity = Date.now();
+    net.inFlight--;
+    net.lastActivity = Date.now();
   };
   on(sessionId, 'Network.loadingFinished', done);
   on(sessionId, 'Network.loadingFailed', done);
@@ -281,31 +318,62 @@ async function load(bare, browserContextId, url, selector) {
     : '';
   await send(
     'Page.addScriptToEvaluateOnNewDocument',
-    { source: `${blockSw}(${probe})(${JSON.stringify(selector)});` },
+    { source: `${blockSw}(${probe})(${JSON.stringify(target.selector)}, ${JSON.stringify(target.live)});` },
     sessionId,
   );
-  await send('Page.navigate', { url }, sessionId);
-  let clickable = null;
-  for (const deadline = Date.now() + 60_000; clickable === null;) {
-    if (Date.now() > deadline) throw new Error(`${url}: ${selector} never became clickable`);
-    await new Promise((r) => setTimeout(r, 100));
-    const { result } = await send(
+  const evaluate = async (expression) => {
+    const { result, exceptionDetails } = await send(
       'Runtime.evaluate',
-      { expression: 'window.__bench ? window.__bench.clickable : null', returnByValue: true },
+      { expression, returnByValue: true, awaitPromise: true },
       sessionId,
     );
-    clickable = result.value ?? null;
-  }
-  // Whatever the start still asks for after the button is ready counts too.
-  const deadline = Date.now() + 15_000;
-  while ((inFlight > 0 || Date.now() - lastActivity < 700) && Date.now() < deadline) {
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  await send('Target.closeTarget', { targetId });
-  const list = [...requests.values()].filter((r) => r.url);
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value;
+  };
+  /** Until what the start still asks for has arrived. */
+  const settled = async () => {
+    const deadline = Date.now() + 15_000;
+    while ((net.inFlight > 0 || Date.now() - net.lastActivity < 700) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  /** Until the live screen is up; the probe's figures. */
+  const live = async () => {
+    for (const deadline = Date.now() + 60_000; ;) {
+      if (Date.now() > deadline) throw new Error(`${target.url}: ${target.live} never became live`);
+      const b = await evaluate(
+        'window.__bench && window.__bench.live !== null ? { clickable: __bench.clickable, live: __bench.live } : null',
+      );
+      if (b) return b;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+  return {
+    send: (method, params = {}) => send(method, params, sessionId),
+    evaluate,
+    settled,
+    live,
+    requests: () => [...requests.values()].filter((r) => r.url),
+    close: () => send('Target.closeTarget', { targetId }),
+  };
+}
+
+/** Loads the target in a new page of the browser context: start times and the requests made. */
+async function load(bare, browserContextId, target) {
+  const page = await openPage(bare, browserContextId, target);
+  await page.send('Page.navigate', { url: target.url });
+  const b = await page.live();
+  // Whatever the start still asks for after the screen is ready counts too.
+  await page.settled();
+  const { tbt, longest } = await page.evaluate('__bench.blocking()');
+  await page.close();
+  const list = page.requests();
   const code = list.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
   return {
-    clickable,
+    clickable: b.clickable,
+    live: b.live,
+    tbt,
+    longest,
     requests: list.length,
     codeBytes: code.reduce((s, r) => s + r.bytes, 0),
     allBytes: list.reduce((s, r) => s + r.bytes, 0),
@@ -320,9 +388,131 @@ async function load(bare, browserContextId, url, selector) {
 async function visit(bare, target) {
   const { browserContextId } = await bare.send('Target.createBrowserContext');
   try {
-    const cold = await load(bare, browserContextId, target.url, target.selector);
-    const warm = await load(bare, browserContextId, target.url, target.selector);
+    const cold = await load(bare, browserContextId, target);
+    const warm = await load(bare, browserContextId, target);
     return { cold, warm };
+  } finally {
+    await bare.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/** Bytes of the scripts' source never run, from V8's block coverage (ranges nest, outer first). */
+function unusedOf(coverage, sources) {
+  let total = 0;
+  let unused = 0;
+  for (const script of coverage) {
+    const length = sources.get(script.scriptId);
+    if (!length) continue;
+    const count = new Uint8Array(length).fill(1);
+    for (const fn of script.functions)
+      for (const r of fn.ranges) count.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
+    total += length;
+    for (let i = 0; i < length; i++) unused += count[i] === 0 ? 1 : 0;
+  }
+  return { total, unused };
+}
+
+/** One cold load with V8's coverage on (apart from the timed loads, as coverage slows them). */
+async function unusedJs(bare, target) {
+  const { browserContextId } = await bare.send('Target.createBrowserContext');
+  try {
+    const page = await openPage(bare, browserContextId, target);
+    const sources = new Map();
+    const origin = new URL(target.url).origin;
+    await page.send('Profiler.enable');
+    await page.send('Debugger.enable');
+    await page.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
+    await page.send('Page.navigate', { url: target.url });
+    await page.live();
+    await page.settled();
+    const { result } = await page.send('Profiler.takePreciseCoverage');
+    const ours = result.filter((s) => s.url.startsWith(origin));
+    for (const s of ours) {
+      const { scriptSource } = await page.send('Debugger.getScriptSource', { scriptId: s.scriptId });
+      sources.set(s.scriptId, scriptSource.length);
+    }
+    await page.close();
+    return unusedOf(ours, sources);
+  } finally {
+    await bare.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+const DELAYS = [0, 100, 200, 400, 800, 1200, 1600, 2400, 3200];
+const TYPED = 'zhangsan';
+
+/** The centre of the first shown `selector`, once there is one: where a user's finger lands. */
+const SPOT = (selector) => `new Promise((resolve) => {
+  const look = () => {
+    const e = [...document.querySelectorAll(${JSON.stringify(selector)})].find((e) => {
+      const r = e.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && r.top < innerHeight && getComputedStyle(e).visibility !== 'hidden';
+    });
+    if (!e) return requestAnimationFrame(look);
+    const r = e.getBoundingClientRect();
+    resolve({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
+  };
+  look();
+})`;
+
+async function tap(page, { x, y }) {
+  const point = [{ x, y }];
+  await page.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Letters of `want` missing from `got`, in order (longest common subsequence). */
+function lostLetters(want, got) {
+  const row = new Array(got.length + 1).fill(0);
+  for (const a of want) {
+    let prev = 0;
+    for (let j = 1; j <= got.length; j++) {
+      const keep = row[j];
+      row[j] = a === got[j - 1] ? prev + 1 : Math.max(row[j], row[j - 1]);
+      prev = keep;
+    }
+  }
+  return want.length - row[got.length];
+}
+
+/**
+ * One cold load: after `delay` ms the user taps the account field as soon as it shows and types,
+ * or taps the unit field. Returns the letters lost, or whether the tap went unanswered.
+ */
+async function probeOnce(bare, target, kind, delay) {
+  const { browserContextId } = await bare.send('Target.createBrowserContext');
+  try {
+    const page = await openPage(bare, browserContextId, target);
+    await page.send('Page.navigate', { url: target.url });
+    await new Promise((r) => setTimeout(r, delay));
+    if (kind === 'type') {
+      await tap(page, await page.evaluate(SPOT('.account')));
+      for (const ch of TYPED) {
+        await page.send('Input.dispatchKeyEvent', { type: 'keyDown', key: ch, text: ch });
+        await page.send('Input.dispatchKeyEvent', { type: 'keyUp', key: ch });
+        await new Promise((r) => setTimeout(r, 60));
+      }
+      await page.live();
+      await page.settled();
+      const got = await page.evaluate(
+        `document.querySelector('ion-input.account')?.value ?? document.querySelector('ion-input.account input')?.value ?? ''`,
+      );
+      await page.close();
+      return lostLetters(TYPED, String(got));
+    }
+    await tap(page, await page.evaluate(SPOT('.unit-select')));
+    // The unit sheet opens once the list is there; a tap left unanswered never opens it.
+    const opened = await page.evaluate(`new Promise((resolve) => {
+      const t0 = Date.now();
+      const look = () => {
+        if (document.querySelector('ion-action-sheet')) return resolve(true);
+        if (Date.now() - t0 > 20000) return resolve(false);
+        setTimeout(look, 50);
+      };
+      look();
+    })`);
+    await page.close();
+    return opened ? 0 : 1;
   } finally {
     await bare.send('Target.disposeBrowserContext', { browserContextId });
   }
@@ -343,10 +533,14 @@ const num = (x) => `${Math.round(x * 10) / 10}`;
 function table(targets, results) {
   const rows = [
     ['login (first) button clickable, cold', (r) => r.cold.clickable, ms],
+    ['live screen ready, cold', (r) => r.cold.live, ms],
+    ['total blocking time to live, cold', (r) => r.cold.tbt, ms],
+    ['longest task to live, cold', (r) => r.cold.longest, ms],
     ['JS + CSS transferred, cold', (r) => r.cold.codeBytes, kb],
     ['all bytes transferred, cold', (r) => r.cold.allBytes, kb],
     ['requests, cold', (r) => r.cold.requests, num],
     ['button clickable, warm', (r) => r.warm.clickable, ms],
+    ['live screen ready, warm', (r) => r.warm.live, ms],
     ['all bytes transferred, warm', (r) => r.warm.allBytes, kb],
     ['requests, warm', (r) => r.warm.requests, num],
     ['  of which reached the network', (r) => r.warm.network, num],
@@ -387,17 +581,25 @@ async function main() {
       key: 'hello',
       label: 'hello-world',
       selector: 'button#go',
+      live: ['button#go'],
       build: () => buildGenerated('hello', HELLO),
     },
     {
       key: 'tabs',
       label: 'empty Ionic tabs',
       selector: 'ion-tab-button',
+      live: ['ion-tab-button'],
       build: () => buildGenerated('tabs', IONIC_TABS),
     },
     // The login screen is first drawn from Ionic's own markup (ql-button) and then handed to the
     // live one (ion-button): either takes the tap.
-    { key: 'app', label: 'ours', selector: '.login-button', build: buildApp },
+    {
+      key: 'app',
+      label: 'ours',
+      selector: '.login-button',
+      live: ['ion-button.login-button', 'ion-input.account'],
+      build: buildApp,
+    },
   ];
   const targets = all.filter((t) => !ONLY.length || ONLY.includes(t.key));
   for (const t of targets) t.dir = await t.build();
@@ -432,6 +634,39 @@ async function main() {
     table(targets, results);
     const app = results.app?.at(-1);
     if (app) console.log(`\nours, warm load, reached the network: ${app.warm.networkUrls.join(' ')}`);
+
+    console.log('\nJS never run by the time the screen is up and the start has settled (V8 block coverage):');
+    for (const t of targets) {
+      const { total, unused } = await unusedJs(bare, t);
+      console.log(`  ${t.label}: ${((100 * unused) / total).toFixed(0)} % of ${kb(total)} unused`);
+    }
+
+    const ours = targets.find((t) => t.key === 'app');
+    if (ours && PROBES > 0) {
+      let letters = 0;
+      let lostKeys = 0;
+      let taps = 0;
+      let lostTaps = 0;
+      const where = [];
+      for (let r = 0; r < PROBES; r++) {
+        for (const delay of DELAYS) {
+          const lostNow = await probeOnce(bare, ours, 'type', delay);
+          letters += TYPED.length;
+          lostKeys += lostNow;
+          if (lostNow) where.push(`typing at ${delay} ms: ${lostNow} lost`);
+          const tapLost = await probeOnce(bare, ours, 'tap', delay);
+          taps++;
+          lostTaps += tapLost;
+          if (tapLost) where.push(`unit tap at ${delay} ms lost`);
+        }
+        process.stdout.write(`probe round ${r + 1}/${PROBES}\r`);
+      }
+      console.log(
+        `\ntyping probe: ${lostKeys} of ${letters} letters lost; tap probe: ${lostTaps} of ${taps} taps on the unit field unanswered` +
+          ` (delays ${DELAYS.join(', ')} ms, ${PROBES} round${PROBES === 1 ? '' : 's'})`,
+      );
+      for (const w of where) console.log(`  ${w}`);
+    }
   } finally {
     await bare.close();
     for (const s of services) s.stop();

@@ -1,6 +1,5 @@
-// Boot: the deployment settings and the platform adapter with its stores load at once. The
-// login screen, when it comes first, is drawn before Vue and Ionic have loaded (see
-// pages/login/quick); the app itself (shell/startApp) arrives beside it and takes over.
+// Boot: the deployment settings and the platform adapter with its stores load at once, and the
+// app itself (shell/startApp: Vue, Ionic, the first screen) beside them.
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
@@ -16,7 +15,6 @@ import { buildServices } from './shell/boot';
 import { loadScreen, screenForLaunch } from './shell/registry';
 import { isNativeShell } from './platform/detect';
 import { trackKeyboardMode } from './shell/keyboardMode';
-import { loadMarkup, startQuickLogin } from './pages/login/quick';
 import type { Platform } from './platform/ports';
 
 // Only one adapter set is fetched: the web never loads Capacitor's plugins.
@@ -26,9 +24,6 @@ function createPlatform(): Promise<Platform> {
     : import('./platform/web').then((m) => m.createWebPlatform());
 }
 
-/** After the next frame has been painted. */
-const painted = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-
 async function start() {
   trackKeyboardMode(document, document.documentElement);
   const settings = loadConfig();
@@ -36,23 +31,12 @@ async function start() {
   const launch = screenForLaunch(location.href) ?? 'LoginPage';
   // Any other first screen: its view is fetched while settings and stores load; the root stack
   // asks for it again once mounted and gets it at once. A failed load is retried there.
-  if (launch !== 'LoginPage') void loadScreen(launch).catch(() => undefined);
-  const markup = launch === 'LoginPage' ? loadMarkup().catch(() => undefined) : undefined;
+  void loadScreen(launch).catch(() => undefined);
+  const app = import('./shell/startApp');
   const [config, platform] = await Promise.all([settings, adapters]);
   const boot = buildServices(platform, config);
   const firstScreen = screenForLaunch(platform.shell.launchAddress()) ?? 'LoginPage';
-  const drawn = firstScreen === 'LoginPage' ? await markup : undefined;
-  // When the app cannot be loaded, the drawn login screen stays usable and says so. The page
-  // keeps a module that failed to load, so a later tap starts the page again.
-  const quick = drawn ? startQuickLogin(boot, drawn, () => location.reload()) : undefined;
-  if (quick) await painted();
-
-  const startApp = () =>
-    import('./shell/startApp').then((m) =>
-      m.startApp(boot, firstScreen, quick ? { quick: quick.carry } : undefined),
-    );
-  if (quick) void startApp().catch(() => quick.appFailed());
-  else await startApp();
+  (await app).startApp(boot, firstScreen);
 
   // The offline shell cache; a native app has its files on the device already.
   if (platform.kind === 'web')

@@ -2,7 +2,6 @@
 // nothing may throw (not even later, in a continuation), and no loading overlay may stay up.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { HttpService } from './services/HttpService';
 import { BASE, RawBody, makeKit, settle, type Kit } from './testing/kit';
 import { LoginPage } from './pages/login/LoginPage';
 import { HomePage } from './pages/home/HomePage';
@@ -203,21 +202,14 @@ describe('the API client hands every reply on without throwing', () => {
     savePersonDicts: [17, [1, 2]],
     updatePassword: [{ sysUser: {} }],
     recordTrace: [{ user_id: 17, target_id: 1, target_name: 'tarn_paper' }],
-    httpServiceGet: [`${BASE}/v1/x`],
-    httpServicePost: [`${BASE}/v1/x`, {}],
-    httpServicePut: [`${BASE}/v1/x`, {}],
   };
-  const ops = Object.getOwnPropertyNames(HttpService.prototype).filter(
-    (n) =>
-      n !== 'constructor' &&
-      typeof Object.getOwnPropertyDescriptor(HttpService.prototype, n)?.value === 'function',
-  );
+  const ops = Object.keys(kitAnswering(null).kit.ctx.services.http);
 
   it('covers the operations of the catalogue', () => {
     expect(ops.length).toBeGreaterThan(25);
   });
 
-  it('initRes and every operation, for any body', async () => {
+  it('every operation, for any body', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.constantFrom(...ops),
@@ -226,11 +218,7 @@ describe('the API client hands every reply on without throwing', () => {
           const { kit } = kitAnswering(body);
           const http = kit.ctx.services.http as unknown as Record<string, (...a: unknown[]) => unknown>;
           const args = RECORD_ARGS[op] ?? IDS;
-          const reply = await Promise.race([
-            Promise.resolve(http[op](...args)),
-            settle(100).then(() => 'pending'),
-          ]);
-          if (reply !== 'pending') http.initRes(reply);
+          await Promise.race([Promise.resolve(http[op](...args)), settle(100)]);
           await drained();
           expect(escaped).toEqual([]);
         },

@@ -1,12 +1,10 @@
 // Administration for callers with the admin secret: sign-in tickets for the launch-address login
 // (always), and with the test hooks enabled a full reseed and forced token expiry.
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
-import type { UnitRuntime } from './context.js';
+import type { TypedApp, UnitRuntime } from './context.js';
 import { seedExamMorning } from './db/examMorning.js';
-import type { HookGuard } from './hookAccess.js';
-import { isRecord } from './params.js';
-import { isMd5Hex } from './security.js';
+import { badHookInput, type HookGuard } from './hookAccess.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
   return code === undefined || code === null || code === ''
@@ -33,8 +31,20 @@ export function ticketFor(
   };
 }
 
+const ticketRequest = Type.Object({ unit: Type.Optional(Type.String()), userName: Type.String() });
+/** The unit whose tokens to expire; every unit without one (or without a body). */
+const expiry = Type.Union([Type.Object({ unit: Type.Optional(Type.String()) }), Type.Null()]);
+/** How many staff (of organisation 1 unless told), how many questions, and the password's digest. */
+const examMorning = Type.Object({
+  unit: Type.Optional(Type.String()),
+  users: Type.Integer({ minimum: 1, maximum: 20_000 }),
+  questions: Type.Integer({ minimum: 1, maximum: 500 }),
+  organId: Type.Optional(Type.Integer({ minimum: 0 })),
+  digest: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }),
+});
+
 export function adminRoutes(
-  app: FastifyInstance,
+  app: TypedApp,
   opts: {
     units: UnitRuntime[];
     now: () => number;
@@ -44,10 +54,10 @@ export function adminRoutes(
   },
 ): void {
   const { refused } = opts;
-  app.post('/__admin/ticket', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const body = isRecord(req.body) ? req.body : {};
-    const r = ticketFor(opts.units, body.unit, body.userName, opts.now());
+  const hook = { attachValidation: true };
+  app.post('/__admin/ticket', { ...hook, schema: { body: ticketRequest } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const r = ticketFor(opts.units, req.body.unit, req.body.userName, opts.now());
     if (typeof r === 'string') return reply.code(404).send({ message: r });
     return r;
   });
@@ -60,35 +70,25 @@ export function adminRoutes(
     return { ok: true };
   });
 
-  app.post('/__admin/expire-tokens', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const body = isRecord(req.body) ? req.body : {};
-    const targets =
-      body.unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === body.unit);
+  app.post('/__admin/expire-tokens', { ...hook, schema: { body: expiry } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = req.body?.unit;
+    const targets = unit === undefined ? opts.units : opts.units.filter((u) => u.info.code === unit);
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };
   });
 
   // The load benchmark's exam morning: staff of one organisation and one exam task for all.
-  app.post('/__admin/exam-morning', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const body = isRecord(req.body) ? req.body : {};
-    const unit = findUnit(opts.units, body.unit);
+  app.post('/__admin/exam-morning', { ...hook, schema: { body: examMorning } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = findUnit(opts.units, req.body.unit);
     if (!unit) return reply.code(404).send({ message: 'unknown unit' });
-    const count = (v: unknown, max: number) =>
-      typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= max ? v : null;
-    const users = count(body.users, 20_000);
-    const questions = count(body.questions, 500);
-    const organId = body.organId === undefined ? 1 : count(body.organId, 1_000_000);
-    if (users === null || questions === null || organId === null || !isMd5Hex(body.digest)) {
-      return reply.code(400).send({ message: 'users 1..20000, questions 1..500, digest an MD5' });
-    }
     return seedExamMorning(unit.db, {
-      users,
-      questions,
-      organId,
-      digest: body.digest,
+      users: req.body.users,
+      questions: req.body.questions,
+      organId: req.body.organId ?? 1,
+      digest: req.body.digest,
       now: opts.now(),
       scryptN: unit.ctx.settings.scryptN,
     });

@@ -5,13 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import cors from '@fastify/cors';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin.js';
 import type { UnitInfo, UnitRuntime } from './context.js';
 import { createCoreSchema, dropAllTables } from './db/schema.js';
 import { isSeeded, seedUnit } from './db/seed.js';
 import { FaultTable, installFaults } from './faults.js';
 import { hookGuard } from './hookAccess.js';
+import { serviceApp } from './inputs.js';
 import { installLimits, type RateLimitSettings } from './limits.js';
 import { securityHeaders } from './headers.js';
 import { DEFAULT_FILE_GRANT_TTL_MS, FileGrants, fileGrantKey } from './material/grants.js';
@@ -111,7 +112,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       })();
     }
   };
-  const app = Fastify({
+  const app = serviceApp({
     logger: false,
     bodyLimit: 1024 * 1024,
     ...(opts.trustLoopbackProxy ? { trustProxy: 'loopback' } : {}),

@@ -2,7 +2,15 @@
 // modules and the reply envelope. This module imports no route or app module, so any of them may
 // import it without forming a cycle.
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Limits } from './limits.js';
 import type { FileGrants } from './material/grants.js';
 
@@ -55,8 +63,17 @@ export interface UnitContext {
   limits: Limits;
 }
 
+/** A Fastify instance whose routes get the types of their schemas (inputs.ts). */
+export type TypedApp = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
+
 /** Registers routes on an instance already prefixed with /units/<code>/api. */
-export type UnitRoutes = (app: FastifyInstance, ctx: UnitContext) => void;
+export type UnitRoutes = (app: TypedApp, ctx: UnitContext) => void;
 
 /** One served unit: its database, its files and the context its routes get. */
 export interface UnitRuntime {

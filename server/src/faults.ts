@@ -1,23 +1,24 @@
 // Test hook: makes chosen routes hang, drop the connection, answer 500, answer a body that is not
 // JSON, or answer late. Only installed when the service is started with faults enabled.
 import type { Socket } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import type { HookGuard } from './hookAccess.js';
-import { isRecord } from './params.js';
+import { Type, type Static } from 'typebox';
+import type { TypedApp } from './context.js';
+import { badHookInput, type HookGuard } from './hookAccess.js';
 
 export const FAULT_MODES = ['hang', 'reset', '500', 'nonjson', 'delay'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
-export interface FaultRule {
-  path: string;
-  mode: FaultMode;
-  delayMs: number;
-  /** Requests still to be hit; null for no limit. */
-  times: number | null;
-}
-
 const DEFAULT_DELAY_MS = 5000;
 const MAX_DELAY_MS = 10 * 60 * 1000;
+
+const FaultRuleInput = Type.Object({
+  path: Type.String({ pattern: '^/' }),
+  mode: Type.Enum(FAULT_MODES),
+  delayMs: Type.Number({ minimum: 0, maximum: MAX_DELAY_MS, default: DEFAULT_DELAY_MS }),
+  /** Requests still to be hit; null for no limit. */
+  times: Type.Union([Type.Integer({ minimum: 1 }), Type.Null()], { default: null }),
+});
+export type FaultRule = Static<typeof FaultRuleInput>;
 
 /**
  * A rule matches its exact path, or any path below it: "/a/b" matches "/a/b" and "/a/b/c",
@@ -27,27 +28,6 @@ export function matches(rulePath: string, path: string): boolean {
   if (rulePath.endsWith('*')) return path.startsWith(rulePath.slice(0, -1));
   if (path === rulePath) return true;
   return path.startsWith(rulePath.endsWith('/') ? rulePath : rulePath + '/');
-}
-
-export function parseRule(body: unknown): FaultRule | string {
-  if (!isRecord(body)) return 'body must be a JSON object';
-  const { path, mode, delayMs, times } = body;
-  if (typeof path !== 'string' || !path.startsWith('/')) return 'path must be a text starting with "/"';
-  if (typeof mode !== 'string' || !(FAULT_MODES as readonly string[]).includes(mode)) {
-    return `mode must be one of ${FAULT_MODES.join(', ')}`;
-  }
-  if (delayMs !== undefined && (typeof delayMs !== 'number' || !(delayMs >= 0 && delayMs <= MAX_DELAY_MS))) {
-    return `delayMs must be a number from 0 to ${MAX_DELAY_MS}`;
-  }
-  if (times !== undefined && times !== null && !(Number.isInteger(times) && (times as number) > 0)) {
-    return 'times must be a positive whole number';
-  }
-  return {
-    path,
-    mode: mode as FaultMode,
-    delayMs: (delayMs as number | undefined) ?? DEFAULT_DELAY_MS,
-    times: (times as number | null | undefined) ?? null,
-  };
 }
 
 export class FaultTable {
@@ -87,7 +67,7 @@ export class FaultTable {
   }
 }
 
-export function installFaults(app: FastifyInstance, table: FaultTable, refused: HookGuard): void {
+export function installFaults(app: TypedApp, table: FaultTable, refused: HookGuard): void {
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__')) return;
@@ -118,11 +98,10 @@ export function installFaults(app: FastifyInstance, table: FaultTable, refused: 
   // Before the server closes, or it would wait for the held connections for ever.
   app.addHook('preClose', async () => table.clear());
 
-  app.post('/__faults', async (req, reply) => {
-    if (refused(req, reply)) return reply;
-    const rule = parseRule(req.body);
-    if (typeof rule === 'string') return reply.code(400).send({ message: rule });
-    table.add(rule);
+  app.post('/__faults', { attachValidation: true, schema: { body: FaultRuleInput } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const { path, mode, delayMs, times } = req.body;
+    table.add({ path, mode, delayMs, times });
     return { ok: true, faults: table.list() };
   });
 

@@ -33,3 +33,10 @@ export function hookGuard(secret: string): HookGuard {
     return true;
   };
 }
+
+/** A hook's own answer to a body its schema refused (routes declared with `attachValidation`). */
+export function badHookInput(req: FastifyRequest, reply: FastifyReply): boolean {
+  if (!req.validationError) return false;
+  void reply.code(400).send({ message: req.validationError.message });
+  return true;
+}

@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createUser } from './accounts.js';
 import { md5Hex } from './security.js';
-import { testService, type TestService } from './test-support.js';
+import { serviceForEachTest } from './test-support.js';
 
-let s: TestService;
-beforeEach(async () => {
-  s = await testService();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = serviceForEachTest();
 
 const get = (url: string) => s.app.inject({ url }).then((r) => r.json());
 const check = (name: string) => get(`/api/v1/sysUsers/userName/${encodeURIComponent(name)}/userId/0`);
@@ -121,8 +115,7 @@ describe('account names compared after NFKC and case folding', () => {
 
 describe('registry attempt limits', () => {
   it('refuses name checks and registrations from an address over its limit, not from others', async () => {
-    await s.app.close();
-    s = await testService({ rateLimits: { registryPerAddress: 2 } });
+    await s.restart({ rateLimits: { registryPerAddress: 2 } });
     const from = (ip: string, url: string) => s.app.inject({ url, remoteAddress: ip }).then((r) => r.json());
     const checkUrl = '/api/v1/sysUsers/userName/newbie/userId/0';
     const registerUrl = `/api/v1/sysUsers/newSysUser?user_name=newbie&pass_word=${md5Hex('secret1')}`;

@@ -1,12 +1,13 @@
 // The central registry: the list of units, the account-name check and registration.
 // New accounts are created in the first unit of the list.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { createUser, nameTaken } from './accounts.js';
 import { REGISTRATION_ORGAN } from './db/seed.js';
 import { waitMinutes, type Limits } from './limits.js';
-import { queryOf } from './params.js';
+import { Text } from './inputs.js';
 import { hashPassword, isMd5Hex } from './security.js';
-import type { UnitRuntime } from './context.js';
+import type { TypedApp, UnitRuntime } from './context.js';
 
 export const MAX_USER_NAME = 32;
 
@@ -15,8 +16,14 @@ export function validUserName(name: string): boolean {
   return name.length > 0 && name.length <= MAX_USER_NAME && /^[\p{L}\p{N}_.-]+$/u.test(name);
 }
 
+const EMPTY = '账号和密码不能为空';
+const nameCheck = { params: Type.Object({ name: Type.String() }) };
+const registration = {
+  querystring: Type.Object({ user_name: Text({ refusal: EMPTY }), pass_word: Text({ refusal: EMPTY }) }),
+};
+
 export function registryRoutes(
-  app: FastifyInstance,
+  app: TypedApp,
   opts: {
     units: UnitRuntime[];
     baseUrl: (code: string) => string;
@@ -41,7 +48,7 @@ export function registryRoutes(
     data: opts.units.map((u) => ({ name: u.info.name, url: opts.baseUrl(u.info.code) })),
   }));
 
-  app.get<{ Params: { name: string } }>('/api/v1/sysUsers/userName/:name/userId/0', async (req, reply) => {
+  app.get('/api/v1/sysUsers/userName/:name/userId/0', { schema: nameCheck }, async (req, reply) => {
     const refused = await limited(req, reply);
     if (refused) return refused;
     const name = req.params.name.trim();
@@ -51,15 +58,12 @@ export function registryRoutes(
       : { code: '200', message: '可以注册' };
   });
 
-  app.get('/api/v1/sysUsers/newSysUser', async (req, reply) => {
+  app.get('/api/v1/sysUsers/newSysUser', { schema: registration }, async (req, reply) => {
     const refused = await limited(req, reply);
     if (refused) return refused;
-    const q = queryOf(req.query);
-    const name = typeof q.user_name === 'string' ? q.user_name.trim() : '';
-    const digest = q.pass_word;
-    if (name === '' || typeof digest !== 'string' || digest === '') {
-      return { code: '-1', message: '账号和密码不能为空' };
-    }
+    const name = req.query.user_name.trim();
+    const digest = req.query.pass_word;
+    if (name === '' || digest === '') return { code: '-1', message: EMPTY };
     if (!validUserName(name))
       return { code: '-1', message: '账号只能包含文字、字母、数字、下划线、点和短横线，最长32位' };
     if (!isMd5Hex(digest)) return { code: '-1', message: '密码格式不正确' };

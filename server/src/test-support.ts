@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { buildApp, type BuildOptions } from './app.js';
 import { ADMIN_SECRET_HEADER } from './hookAccess.js';
 import { md5Hex } from './security.js';
@@ -94,4 +95,50 @@ export async function testService(opts: Partial<BuildOptions> = {}): Promise<Tes
     return body.data.token as string;
   };
   return { app, clock, admin, signIn, call };
+}
+
+/** The service of the test that runs now; `restart` swaps it for one with other settings. */
+export interface LiveService extends TestService {
+  /** Token of the account signed in before each test (see `serviceForEachTest`). */
+  token: string;
+  restart(opts?: Partial<BuildOptions>): Promise<void>;
+}
+
+/**
+ * The one setup of the service tests: a fresh service before each test of the file (signed in
+ * as `signIn` when given), closed after it.
+ */
+export function serviceForEachTest(opts: Partial<BuildOptions> & { signIn?: string } = {}): LiveService {
+  const { signIn, ...build } = opts;
+  let current: TestService | undefined;
+  const now = () => {
+    if (!current) throw new Error('no service outside a test');
+    return current;
+  };
+  const live: LiveService = {
+    token: '',
+    get app() {
+      return now().app;
+    },
+    get clock() {
+      return now().clock;
+    },
+    admin: (...a) => now().admin(...a),
+    signIn: (...a) => now().signIn(...a),
+    call: (...a) => now().call(...a),
+    async restart(o = build) {
+      await current?.app.close();
+      current = undefined;
+      current = await testService(o);
+    },
+  };
+  beforeEach(async () => {
+    current = await testService(build);
+    if (signIn) live.token = await current.signIn(signIn);
+  });
+  afterEach(async () => {
+    await current?.app.close();
+    current = undefined;
+  });
+  return live;
 }

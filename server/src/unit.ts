@@ -1,13 +1,13 @@
 // One unit's service under its base address /units/<code>/api: token check, own-data check,
-// the reply envelope for refusals and errors, and every route module.
+// the envelope for unknown paths, and every route module.
 import type Database from 'better-sqlite3';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { topOrganOf, userForToken } from './accounts.js';
 import {
   expired,
   fail,
-  Refusal,
   type AuthUser,
+  type TypedApp,
   type UnitContext,
   type UnitInfo,
   type UnitRoutes,
@@ -16,7 +16,6 @@ import {
 import type { Limits } from './limits.js';
 import type { FileGrants } from './material/grants.js';
 import { materialRoutes } from './material/index.js';
-import { isRecord, queryOf } from './params.js';
 import { authRoutes } from './routes/auth.js';
 import { organRoutes } from './routes/organ.js';
 import { practiceRoutes } from './routes/practice.js';
@@ -47,10 +46,10 @@ function routePath(req: FastifyRequest, prefix: string): string | undefined {
 function namedUsers(req: FastifyRequest): unknown[] {
   const found: unknown[] = [];
   const scan = (o: unknown) => {
-    if (!isRecord(o)) return;
-    for (const k of USER_KEYS) if (k in o) found.push(o[k]);
+    if (!o || typeof o !== 'object' || Array.isArray(o)) return;
+    for (const k of USER_KEYS) if (k in o) found.push((o as Record<string, unknown>)[k]);
   };
-  scan(queryOf(req.query));
+  scan(req.query);
   const body: unknown = req.body;
   if (Array.isArray(body)) body.forEach(scan);
   else scan(body);
@@ -64,14 +63,14 @@ function sameUser(v: unknown, userId: number): boolean {
 
 /**
  * The checks every route of a unit runs behind: a valid token for every /v1/ path but the two
- * sign-ins ("-101" otherwise), user ids in the request only the token's own ("-1" otherwise),
- * refusals and malformed requests answered in the envelope.
+ * sign-ins ("-101" otherwise), user ids in the request only the token's own ("-1" otherwise).
+ * They run before the route's schema, so an expired sign-in is told as such whatever was sent.
  */
 export function unitGuards(
   app: FastifyInstance,
   opts: { prefix: string; authenticate(token: unknown): AuthUser | null },
 ): void {
-  app.addHook('preHandler', async (req, reply) => {
+  app.addHook('preValidation', async (req, reply) => {
     const path = routePath(req, opts.prefix);
     if (path === undefined || !path.startsWith('/v1/') || OPEN_PATHS.has(path)) return;
     const user = opts.authenticate(req.headers.authorization);
@@ -80,14 +79,6 @@ export function unitGuards(
     if (!namedUsers(req).every((v) => sameUser(v, user.userId))) {
       return reply.send(fail('只能查看或修改本人的数据'));
     }
-  });
-
-  app.setErrorHandler((err: FastifyError, _req, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send(fail(err.message));
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send(fail('请求格式不正确'));
-    }
-    return reply.code(500).send(fail('服务器内部错误，请稍后再试'));
   });
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')));
@@ -122,7 +113,7 @@ export function makeUnitContext(
 
 export function unitPlugin(ctx: UnitContext) {
   const prefix = `/units/${ctx.unit.code}/api`;
-  return async function plugin(app: FastifyInstance): Promise<void> {
+  return async function plugin(app: TypedApp): Promise<void> {
     unitGuards(app, {
       prefix,
       authenticate: (token) => userForToken(ctx.db, token, ctx.now(), ctx.settings.tokenTtlMs),

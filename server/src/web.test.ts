@@ -2,17 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientCacheControl } from './web.js';
-import { testService, type TestService } from './test-support.js';
+import { serviceForEachTest, testService, type TestService } from './test-support.js';
 
-let s: TestService;
-beforeEach(async () => {
-  s = await testService();
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = serviceForEachTest();
 
 describe('client settings and pages', () => {
   it('serves config.json built from the public address', async () => {

@@ -1,17 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CheckedReply, Envelope, MaterialItem } from '../services/HttpService';
+import type { Envelope, MaterialItem } from '../services/HttpService';
+import { ServiceClient } from '../services/http/transport';
+import { MATERIAL_PAGE } from '../services/http/replies';
 import { EMPTY_KEYWORD, MaterialList, NO_DATA, pageNumbers, type PageRequest } from './materialList';
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
-/** The API client's check, reduced to what the list relies on. */
-function initRes<T>(reply: Envelope<T> | null | undefined): CheckedReply<T> | undefined {
-  if (!reply) return undefined;
-  if (reply.code === '200') return reply;
-  if (reply.code === '-1') return { code: '', data: [], count: 0 };
-  return undefined;
+/** The API client's own check of a material page. */
+const client = new ServiceClient({
+  ui: { alert() {}, toast() {} },
+} as unknown as ConstructorParameters<typeof ServiceClient>[0]);
+
+/** A request answering raw replies, seen through the API client's check as the list sees them. */
+function checked(raw: (page: number, limit: number, title: string) => Promise<unknown>): PageRequest {
+  return (page, limit, title) =>
+    raw(page, limit, title).then((r) =>
+      client.checked<typeof MATERIAL_PAGE>(r as object | null, { data: MATERIAL_PAGE }),
+    );
 }
 
 const entries = (n: number, prefix = 'PPT'): MaterialItem[] =>
@@ -20,12 +27,12 @@ const entries = (n: number, prefix = 'PPT'): MaterialItem[] =>
 /** A service holding `all`; titles are matched by the keyword like the real one does. */
 function serviceOf(all: MaterialItem[]) {
   const calls: [number, number, string][] = [];
-  const request: PageRequest = vi.fn(async (page, limit, title) => {
+  const request = vi.fn(async (page: number, limit: number, title: string) => {
     calls.push([page, limit, title]);
     const hits = all.filter((e) => e.title.includes(title));
     return { code: '200', data: hits.slice((page - 1) * limit, page * limit), count: hits.length };
   });
-  return { calls, list: new MaterialList({ request, initRes }) };
+  return { calls, list: new MaterialList({ request: checked(request) }) };
 }
 
 describe('page numbers', () => {
@@ -120,8 +127,7 @@ describe('paging', () => {
       { code: '200', data: 'not a list', count: 3 },
     ];
     const list = new MaterialList({
-      request: async () => replies.shift() as Envelope<MaterialItem[]>,
-      initRes,
+      request: checked(async () => replies.shift()),
     });
     list.loadPage(1);
     await flush();
@@ -136,11 +142,12 @@ describe('paging', () => {
 
   it('keeps only object entries and works out a total that is missing', async () => {
     const list = new MaterialList({
-      request: async () =>
-        ({ code: '200', data: [null, 7, 'x', { auto_id: 1, title: 'a' }] }) as unknown as Envelope<
-          MaterialItem[]
-        >,
-      initRes,
+      request: checked(
+        async () =>
+          ({ code: '200', data: [null, 7, 'x', { auto_id: 1, title: 'a' }] }) as unknown as Envelope<
+            MaterialItem[]
+          >,
+      ),
     });
     list.loadPage(2);
     await flush();
@@ -204,8 +211,7 @@ describe('keyword', () => {
   it('shows the latest keyword when replies arrive in reverse order', async () => {
     const waiting: { title: string; answer: (r: Envelope<MaterialItem[]>) => void }[] = [];
     const list = new MaterialList({
-      request: (_p, _l, title) => new Promise((answer) => waiting.push({ title, answer })),
-      initRes,
+      request: checked((_p, _l, title) => new Promise((answer) => waiting.push({ title, answer }))),
     });
     list.typeKeyword('变');
     list.typeKeyword('变电');

@@ -1,7 +1,7 @@
 // One paged list of study materials: 8 entries a page, a keyword searched at every change of
 // the search text, "上页"/"下页" and a page picker. The slide-deck, video and incident report
 // lists are instances of it; each gives the request for one page of its kind.
-import type { CheckedReply, Envelope, MaterialItem } from '../services/HttpService';
+import type { CheckedReply, MaterialItem } from '../services/HttpService';
 
 export const PAGE_LIMIT = 8;
 export const NO_DATA = '无数据';
@@ -14,12 +14,10 @@ export type PageRequest = (
   page: number,
   limit: number,
   title: string,
-) => Promise<Envelope<MaterialItem[]> | null | undefined>;
+) => Promise<CheckedReply<MaterialItem[]> | undefined>;
 
 export interface MaterialListDeps {
   request: PageRequest;
-  /** The API client's reply check (alerts on "-1"/"-101"). */
-  initRes: <T>(reply: Envelope<T> | null | undefined) => CheckedReply<T> | undefined;
 }
 
 /** Page numbers 1 .. ceil(count / limit); none for a count of 0 or an odd one. */
@@ -27,10 +25,6 @@ export function pageNumbers(count: number, limit = PAGE_LIMIT): number[] {
   if (!Number.isFinite(count) || count <= 0) return [];
   const pages = Math.min(Math.ceil(count / limit), MAX_PAGES);
   return Array.from({ length: pages }, (_, i) => i + 1);
-}
-
-function isEntry(v: unknown): v is MaterialItem {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export class MaterialList {
@@ -70,12 +64,10 @@ export class MaterialList {
     this.canNextPage = false;
     this.page = p;
     const ticket = ++this.latest;
-    const { request, initRes } = this.deps;
-    void request(p, this.pageLimit, this.searchTerm).then((reply) => {
+    void this.deps.request(p, this.pageLimit, this.searchTerm).then((res) => {
       if (ticket !== this.latest) return;
-      const res = initRes(reply);
-      if (res?.code !== '200' || !Array.isArray(res.data)) return;
-      const list = res.data.filter(isEntry);
+      if (res?.code !== '200') return;
+      const list = res.data;
       this.list = list;
       const count = res.count;
       this.count =

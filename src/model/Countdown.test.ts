@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Countdown, formatCountdown } from './Countdown';
-import { fakeClock } from './fakeClock';
+import { fakeClock } from '../testing/fakeClock';
 
 beforeEach(() => {
   vi.useFakeTimers();

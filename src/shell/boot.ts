@@ -2,7 +2,7 @@
 import type { AppConfig } from '../config';
 import type { Platform } from '../platform/ports';
 import { LocalStorageService } from '../services/LocalStorageService';
-import { HttpService } from '../services/HttpService';
+import { createHttpService } from '../services/HttpService';
 import { LoadingService } from '../services/LoadingService';
 import { ThemeSettingProvider } from '../services/ThemeSettingProvider';
 import { BackClickProvider } from '../services/BackClickProvider';
@@ -53,7 +53,7 @@ export function buildServices(platform: Platform, config: AppConfig): Boot {
     platform.session,
     app.restart,
   );
-  const http = new HttpService({ store, transport: platform.http, config, ui, loading });
+  const http = createHttpService({ store, transport: platform.http, config, ui, loading });
   const theme = new ThemeSettingProvider(store);
   const events = new EventChannel();
   const trace = new StudyTraceService({ http, regions: regionRegistry, pointer: windowPointer });

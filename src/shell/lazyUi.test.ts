@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { LazyLoading, LazyUi } from './lazyUi';
 
 type Ports = Awaited<ReturnType<typeof import('./lazyUi').ionicPorts>>;
@@ -33,20 +33,5 @@ describe('LazyUi', () => {
     await Promise.resolve();
     expect(log).toEqual(['alert a', 'loading wait', 'toast b']);
     await expect(ui.closeTopOverlay()).resolves.toBe(true);
-  });
-});
-
-describe('ionicPorts', () => {
-  it('loads once, and tries again after a failed load', async () => {
-    vi.resetModules();
-    const { ionicPorts } = await import('./lazyUi');
-    const load = vi
-      .fn<() => Promise<Ports>>()
-      .mockRejectedValueOnce(new Error('offline'))
-      .mockResolvedValue(fakePorts([]));
-    await expect(ionicPorts(load)).rejects.toThrow('offline');
-    const first = await ionicPorts(load);
-    expect(await ionicPorts(load)).toBe(first);
-    expect(load).toHaveBeenCalledTimes(2);
   });
 });

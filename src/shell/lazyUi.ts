@@ -3,18 +3,9 @@
 import type { ActionSheetOptions, AlertOptions, ToastOptions, UiPort } from './ports';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
 
-type IonicPorts = typeof import('./ui');
+import { loadOnce } from '../model/loadOnce';
 
-let pending: Promise<IonicPorts> | null = null;
-
-/** A load that failed (a lost connection) is tried again at the next call. */
-export function ionicPorts(load: () => Promise<IonicPorts> = () => import('./ui')): Promise<IonicPorts> {
-  pending ??= load().catch((err: unknown) => {
-    pending = null;
-    throw err;
-  });
-  return pending;
-}
+export const ionicPorts = loadOnce(() => import('./ui'));
 
 export class LazyUi implements UiPort {
   constructor(private load = ionicPorts) {}

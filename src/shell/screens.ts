@@ -5,7 +5,6 @@
 import type { ExamPaper, GradedPaper, PracticePaper } from '../model/records';
 import type { MenuEntry } from '../services/http/records';
 import type { ClauseNode, RichLine } from '../pages/book/bookTypes';
-import type { QuickCarry } from '../pages/login/quick/QuickLogin';
 
 interface ScreenEntry {
   /** Folder under pages/ (the route segment for screens that have one). */
@@ -42,7 +41,7 @@ export interface DocumentRef {
 }
 
 export const SCREENS = {
-  LoginPage: screen<{ quick?: QuickCarry }>({ folder: 'login', segment: true }),
+  LoginPage: screen({ folder: 'login', segment: true }),
   LoginNxPage: screen({ folder: 'login-nx', segment: true }),
   LoginDbPage: screen({ folder: 'login-db', segment: true }),
   RegisterPage: screen({ folder: 'register', segment: true }),

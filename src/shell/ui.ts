@@ -1,5 +1,4 @@
-// The UI port and the loading port on Ionic's overlay controllers. In the build each
-// controller loads its overlay's code on first use (build/ionicPerUse.ts).
+// The UI port and the loading port on Ionic's overlay controllers.
 import {
   actionSheetController,
   alertController,
@@ -7,9 +6,9 @@ import {
   menuController,
   toastController,
 } from '@ionic/vue';
+import { showMenu } from './sideMenu';
 import type { ActionSheetOptions, AlertOptions, ToastOptions, UiPort } from './ports';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
-import { showDeferred } from './ionic/container';
 
 const OVERLAYS =
   'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-select-popover, ion-picker';
@@ -110,7 +109,6 @@ export class IonicLoading implements LoadingPort {
 export const ionicUi = new IonicUi();
 export const ionicLoading = new IonicLoading();
 
-// The menu is rendered after the first screen; a tap before that renders it first.
-export const openMenu = (id: string) => showDeferred().then(() => menuController.open(id));
-export const toggleMenu = (id: string) => showDeferred().then(() => menuController.toggle(id));
+export const openMenu = (id: string) => showMenu().then(() => menuController.open(id));
+export const toggleMenu = (id: string) => showMenu().then(() => menuController.toggle(id));
 export const closeMenu = (id: string) => menuController.close(id);

@@ -2,9 +2,10 @@ import { mkdtemp, mkdir, rm, symlink, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { UnitContext } from '../context.js';
+import { serviceApp } from '../inputs.js';
 import { installLimits } from '../limits.js';
 import { unitGuards } from '../unit.js';
 import { createMaterialSchema, ensureDemoFiles, materialRoutes, seedMaterials } from './index.js';
@@ -57,7 +58,7 @@ async function harness(options: { paperTable?: boolean } = {}): Promise<Harness>
   }
   const clock = { now: Date.UTC(2025, 2, 5, 0, 30, 0) };
   const grants = new FileGrants(Buffer.alloc(32, 7), 60_000, () => clock.now);
-  const app = Fastify();
+  const app = serviceApp();
   const ctx: UnitContext = {
     unit: UNIT,
     db,

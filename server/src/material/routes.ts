@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { fail, me, ok, type UnitRoutes } from '../context.js';
-import { bodyOf, intParam, queryOf, textParam, toInt } from '../params.js';
+import { Int, IntOrNull, Text } from '../inputs.js';
 import { FOREIGN_ORGAN, grantQuery, grantRefusal, mayOpen, namesForeignOrgan } from './access.js';
 import { BOOK_PICTURES_DIR, MANUAL_PDF } from './catalog.js';
 import { sendFile } from './files.js';
@@ -14,7 +15,7 @@ import {
   menuTree,
 } from './materials.js';
 import { KIND, PUBLISHED } from './schema.js';
-import { StudyTraceBook, TRACE_KINDS, type TraceKind } from './trace.js';
+import { StudyTraceBook, TRACE_KINDS } from './trace.js';
 
 /** Prefix of the file addresses that getUrl hands out, relative to the unit's base address. */
 export const FILES_PREFIX = 'files';
@@ -32,16 +33,37 @@ const URL_TYPES: Record<string, { type_name: string; label: string }> = {
 };
 
 /** The organisation whose materials are shown, besides the shared ones (0). */
-const organisation = (q: Record<string, unknown>, key: string) => intParam(q, key, 0, 0);
+const Organ = () => Int({ minimum: 0, default: 0 });
+const Kind = () => Type.String({ minLength: 1, refusal: '请选择资料类型' });
 
 const kindOf = (name: string) => KIND_ALIASES[name] ?? name;
 
-/** A trace target id: a positive whole number, or the empty text for the system manual. */
-function traceTargetId(raw: unknown): string | null {
-  if (typeof raw === 'number') return Number.isSafeInteger(raw) && raw > 0 ? String(raw) : null;
-  if (typeof raw === 'string' && (raw === '' || /^[1-9]\d{0,15}$/.test(raw))) return raw;
-  return null;
-}
+const materialList = Type.Object({
+  type_name: Kind(),
+  organiztion_id: Organ(),
+  title: Text(),
+  year: IntOrNull({ minimum: 1900, maximum: 9999 }),
+  page: Int({ minimum: 1, maximum: 1_000_000, default: 1 }),
+  limit: Int({ minimum: 1, maximum: MAX_PAGE_SIZE, default: 8 }),
+});
+const commonList = Type.Object({
+  type_name: Kind(),
+  organiztion_id: Organ(),
+  has_questions: IntOrNull({ minimum: 0, maximum: 1 }),
+});
+const years = Type.Object({
+  type_id: Int({ minimum: 0, default: KIND.report.type_id }),
+  status: Int({ minimum: 0, maximum: 99, default: PUBLISHED }),
+  organiztion_id: Organ(),
+});
+/** A trace: its kind, and its target's id (a positive whole number, or empty for the system manual). */
+const trace = Type.Object({
+  target_name: Type.Enum(TRACE_KINDS, { refusal: '未知的学习资源种类' }),
+  target_id: Type.Union([Int({ minimum: 1 }), Type.String({ pattern: '^([1-9][0-9]{0,15})?$' })], {
+    refusal: '学习资源编号不正确',
+  }),
+});
+const filePath = { params: Type.Object({ '*': Text() }) };
 
 // Every /v1/ route runs behind the unit's token and own-data checks (unit.ts).
 export const materialRoutes: UnitRoutes = (app, ctx) => {
@@ -58,32 +80,31 @@ export const materialRoutes: UnitRoutes = (app, ctx) => {
   const fileAddress = (req: FastifyRequest, file: string) =>
     ok(`${FILES_PREFIX}/${file}?${grantQuery(ctx, me(req), file)}`);
 
-  app.get('/v1/material/getMaterialCount', async (req) =>
-    ok(materialCounts(db, organisation(queryOf(req.query), 'organ_id'))),
+  const count = Type.Object({ organ_id: Organ() });
+  app.get('/v1/material/getMaterialCount', { schema: { querystring: count } }, async (req) =>
+    ok(materialCounts(db, req.query.organ_id)),
   );
 
-  app.get('/v1/material/getMaterialList', async (req) => {
-    const q = queryOf(req.query);
-    const kind = textParam(q, 'type_name');
-    if (kind === '') return fail('请选择资料类型');
+  app.get('/v1/material/getMaterialList', { schema: { querystring: materialList } }, async (req) => {
+    const q = req.query;
     const { rows, total } = materialPage(db, {
-      kind: kindOf(kind),
-      organ: organisation(q, 'organiztion_id'),
-      title: textParam(q, 'title'),
-      year: intParam(q, 'year', null, 1900, 9999),
-      page: intParam(q, 'page', 1, 1, 1_000_000),
-      limit: intParam(q, 'limit', 8, 1, MAX_PAGE_SIZE),
+      kind: kindOf(q.type_name),
+      organ: q.organiztion_id,
+      title: q.title,
+      year: q.year,
+      page: q.page,
+      limit: q.limit,
     });
     return ok(rows, total);
   });
 
-  app.get('/v1/material/getUrl', async (req) => {
-    const q = queryOf(req.query);
-    const type = textParam(q, 'Type');
+  const url = Type.Object({ Type: Text(), auto_id: IntOrNull({ minimum: 1 }) });
+  app.get('/v1/material/getUrl', { schema: { querystring: url } }, async (req) => {
+    const type = req.query.Type;
     if (type === 'synopsis') return fileAddress(req, MANUAL_PDF.path);
     const kind = URL_TYPES[type];
     if (!kind) return fail('不支持的资料类型', '不支持的资料类型，无法打开该资料');
-    const id = intParam(q, 'auto_id', null, 1);
+    const id = req.query.auto_id;
     if (id === null) return fail('缺少资料编号', '缺少资料编号，无法打开该资料');
     const row = materialFile(db, id, kind.type_name);
     if (!row) return fail('未找到该资料', '未找到该资料，可能已被删除');
@@ -94,51 +115,35 @@ export const materialRoutes: UnitRoutes = (app, ctx) => {
 
   app.get('/v1/material/getMenuTree', async () => ok(menuTree(db)));
 
-  app.post('/v1/material/getSectionTree', async (req) => {
-    const id = toInt(bodyOf(req.body).auto_id);
-    if (id === null || id < 0) return fail('缺少书目编号');
-    const sections = bookSections(db, id);
+  const book = Type.Object({ auto_id: Int({ minimum: 0, refusal: '缺少书目编号' }) });
+  app.post('/v1/material/getSectionTree', { schema: { body: book } }, async (req) => {
+    const sections = bookSections(db, req.body.auto_id);
     if (!sections) return fail('未找到该书目');
     return ok(sections.map((sectionDO) => ({ sectionDO })));
   });
 
-  app.get('/v1/material/getCommonMaterial', async (req) => {
-    const q = queryOf(req.query);
-    const kind = textParam(q, 'type_name');
-    if (kind === '') return fail('请选择资料类型');
+  app.get('/v1/material/getCommonMaterial', { schema: { querystring: commonList } }, async (req) => {
+    const q = req.query;
     return ok(
       commonMaterials(db, {
-        kind: kindOf(kind),
-        organ: organisation(q, 'organiztion_id'),
-        withQuestions: intParam(q, 'has_questions', null, 0, 1),
+        kind: kindOf(q.type_name),
+        organ: q.organiztion_id,
+        withQuestions: q.has_questions,
       }),
     );
   });
 
-  app.get('/v1/material/getYears', async (req) => {
-    const q = queryOf(req.query);
-    return ok(
-      materialYears(db, {
-        typeId: intParam(q, 'type_id', KIND.report.type_id, 0),
-        status: intParam(q, 'status', PUBLISHED, 0, 99),
-        organ: organisation(q, 'organiztion_id'),
-      }),
-    );
+  app.get('/v1/material/getYears', { schema: { querystring: years } }, async (req) => {
+    const q = req.query;
+    return ok(materialYears(db, { typeId: q.type_id, status: q.status, organ: q.organiztion_id }));
   });
 
-  app.post('/v1/studyStatistics/recordTrace', async (req) => {
-    const b = bodyOf(req.body);
-    const kind = b.target_name;
-    if (typeof kind !== 'string' || !(TRACE_KINDS as readonly string[]).includes(kind)) {
-      return fail('未知的学习资源种类');
-    }
-    const targetId = traceTargetId(b.target_id);
-    if (targetId === null) return fail('学习资源编号不正确');
-    const name = traces.targetName(kind as TraceKind, targetId, (type, organ) =>
-      mayOpen(ctx, me(req), type, organ),
-    );
+  app.post('/v1/studyStatistics/recordTrace', { schema: { body: trace } }, async (req) => {
+    const kind = req.body.target_name;
+    const targetId = String(req.body.target_id);
+    const name = traces.targetName(kind, targetId, (type, organ) => mayOpen(ctx, me(req), type, organ));
     if (name === null) return fail('未找到该学习资源');
-    traces.record(me(req).userId, kind as TraceKind, targetId, name, ctx.now());
+    traces.record(me(req).userId, kind, targetId, name, ctx.now());
     return ok(null);
   });
 
@@ -146,12 +151,18 @@ export const materialRoutes: UnitRoutes = (app, ctx) => {
 
   // Files are fetched without the token (the client checks and plays them as plain addresses),
   // so each carries its grant; the pictures of the rule books, which are for every unit, need none.
-  const files = (dir: string, granted: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const rest = (req.params as Record<string, string | undefined>)['*'] ?? '';
-    const refusal = granted ? grantRefusal(ctx, req, rest) : null;
-    if (refusal !== null) return reply.code(403).send(fail(refusal));
-    return sendFile(req, reply, dir, rest);
-  };
-  app.get(`/${FILES_PREFIX}/*`, files(ctx.filesDir, true));
-  app.get(`/${BOOK_PICTURES_DIR}/*`, files(`${ctx.filesDir}/${BOOK_PICTURES_DIR}`, false));
+  const files =
+    (dir: string, granted: boolean) =>
+    async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+      const rest = req.params['*'];
+      const refusal = granted ? grantRefusal(ctx, req, rest) : null;
+      if (refusal !== null) return reply.code(403).send(fail(refusal));
+      return sendFile(req, reply, dir, rest);
+    };
+  app.get(`/${FILES_PREFIX}/*`, { schema: filePath }, files(ctx.filesDir, true));
+  app.get(
+    `/${BOOK_PICTURES_DIR}/*`,
+    { schema: filePath },
+    files(`${ctx.filesDir}/${BOOK_PICTURES_DIR}`, false),
+  );
 };

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { md5Hex } from '../security.js';
-import { HOUR, MIN, testService, type TestService } from '../test-support.js';
+import { HOUR, MIN, serviceForEachTest } from '../test-support.js';
 
-let s: TestService;
-beforeEach(async () => {
-  s = await testService({ faults: true });
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = serviceForEachTest({ faults: true });
 
 const login = (userName: unknown, passWord: unknown, unit = 'demo') =>
   s.app
@@ -203,8 +197,7 @@ describe('attempt limits', () => {
       .then((r) => ({ body: r.json(), retryAfter: r.headers['retry-after'] }));
 
   async function limited(limits: Record<string, number>) {
-    await s.app.close();
-    s = await testService({ faults: true, rateLimits: { signInPerAddress: 1000, ...limits } });
+    await s.restart({ faults: true, rateLimits: { signInPerAddress: 1000, ...limits } });
   }
 
   it('refuses an account after its wrong passwords, even the right one, from any address', async () => {
@@ -245,8 +238,7 @@ describe('attempt limits', () => {
     ['counts the clients of a proxy on this machine apart when told to', true, '登录成功'],
     ['ignores a forwarded address otherwise', false, '尝试次数过多，请15分钟后再试'],
   ])('%s', async (_what, trustLoopbackProxy, third) => {
-    await s.app.close();
-    s = await testService({ rateLimits: { signInPerAddress: 2 }, trustLoopbackProxy });
+    await s.restart({ rateLimits: { signInPerAddress: 2 }, trustLoopbackProxy });
     const via = (client: string) =>
       s.app
         .inject({

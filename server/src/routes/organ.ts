@@ -1,19 +1,20 @@
 // Organisations: the company of an organisation, and the companies below one.
+import { Type } from 'typebox';
 import { childOrgans, topOrganOf } from '../accounts.js';
 import { fail, ok, type UnitRoutes } from '../context.js';
-import { idParam, queryOf } from '../params.js';
+import { Id } from '../inputs.js';
 
-const BAD_ORGAN = '机构编号不正确';
+const organ = { querystring: Type.Object({ organ_id: Id('机构编号不正确') }) };
 
 export const organRoutes: UnitRoutes = (app, ctx) => {
-  app.get('/v1/organ/getTopOrgan', async (req) => {
-    const top = topOrganOf(ctx.db, idParam(queryOf(req.query), 'organ_id', BAD_ORGAN));
+  app.get('/v1/organ/getTopOrgan', { schema: organ }, async (req) => {
+    const top = topOrganOf(ctx.db, req.query.organ_id);
     return top === undefined ? fail('机构不存在') : ok(top);
   });
 
-  app.get('/v1/organ/getChildrenCompany', async (req) =>
+  app.get('/v1/organ/getChildrenCompany', { schema: organ }, async (req) =>
     ok(
-      childOrgans(ctx.db, idParam(queryOf(req.query), 'organ_id', BAD_ORGAN)).map((o) => ({
+      childOrgans(ctx.db, req.query.organ_id).map((o) => ({
         auto_id: o.auto_id,
         short_name: o.short_name,
         name: o.name,

@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testService, type TestService, type Loose } from '../test-support.js';
+import { describe, expect, it } from 'vitest';
+import { serviceForEachTest, type Loose } from '../test-support.js';
 
-let s: TestService;
-let token: string;
-beforeEach(async () => {
-  s = await testService();
-  token = await s.signIn('zhangsan');
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = serviceForEachTest({ signIn: 'zhangsan' });
 
-const library = (t = token, userId = 1, extra = 'page=1&limit=9999') =>
+const library = (t = s.token, userId = 1, extra = 'page=1&limit=9999') =>
   s.call(
     t,
     'GET',
     `/v1/paper/getPracticePaperList?${extra}&paper_type_id=359&user_id=${userId}&organiztion_id=1`,
   );
-const quick = (books: unknown[], sections: unknown[], t = token, userId = 1) =>
+const quick = (books: unknown[], sections: unknown[], t = s.token, userId = 1) =>
   s.call(t, 'POST', '/v1/task/quickQuestion', {
     books,
     sections,
@@ -25,7 +17,7 @@ const quick = (books: unknown[], sections: unknown[], t = token, userId = 1) =>
     user_id: userId,
     organiztion_id: 1,
   });
-const points = (t = token, userId = 1) => s.call(t, 'GET', `/v1/score/getUserScoreRecord?userId=${userId}`);
+const points = (t = s.token, userId = 1) => s.call(t, 'GET', `/v1/score/getUserScoreRecord?userId=${userId}`);
 
 describe('practice library', () => {
   it("lists the unit's papers and the user's company's, with the total as count", async () => {
@@ -38,18 +30,18 @@ describe('practice library', () => {
   });
 
   it('pages the list', async () => {
-    const r = await library(token, 1, 'page=2&limit=3');
+    const r = await library(s.token, 1, 'page=2&limit=3');
     expect(r.count).toBe(4);
     expect(r.data).toHaveLength(1);
   });
 
   it('starts a new practice task on every start, with hints but without the choice key', async () => {
-    const a = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', {
+    const a = await s.call(s.token, 'POST', '/v1/taskUser/addPracticeTask', {
       paper_id: 5,
       user_id: 1,
       organiztion_id: 1,
     });
-    const b = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', {
+    const b = await s.call(s.token, 'POST', '/v1/taskUser/addPracticeTask', {
       paper_id: 5,
       user_id: 1,
       organiztion_id: 1,
@@ -75,24 +67,25 @@ describe('practice library', () => {
   });
 
   it('records a submitted practice in the history, opens its result and grants practice points', async () => {
-    const before = (await s.call(token, 'GET', '/v1/taskUser/getPracticeHistory?paper_id=5&user_id=1')).data;
+    const before = (await s.call(s.token, 'GET', '/v1/taskUser/getPracticeHistory?paper_id=5&user_id=1'))
+      .data;
     expect(before.map((h: Loose) => [h.task_id, h.jige, h.score])).toEqual([
       [101, 1, 90],
       [102, 0, 20],
     ]);
-    const p = await s.call(token, 'POST', '/v1/taskUser/addPracticeTask', {
+    const p = await s.call(s.token, 'POST', '/v1/taskUser/addPracticeTask', {
       paper_id: 5,
       user_id: 1,
       organiztion_id: 1,
     });
     const taskId = p.data.taskDO.auto_id;
-    const submit = await s.call(token, 'POST', '/v1/task/submitTask', [
+    const submit = await s.call(s.token, 'POST', '/v1/task/submitTask', [
       { answer_id: 171, usersanswer: '', task_id: taskId, user_id: 1 },
     ]);
     expect(submit.code).toBe('200');
-    const after = (await s.call(token, 'GET', '/v1/taskUser/getPracticeHistory?paper_id=5&user_id=1')).data;
+    const after = (await s.call(s.token, 'GET', '/v1/taskUser/getPracticeHistory?paper_id=5&user_id=1')).data;
     expect(after[0]).toMatchObject({ task_id: taskId, jige: 0, score: 10, takein_date: s.clock.now() });
-    const result = await s.call(token, 'GET', `/v1/taskUser/getTaskResult?task_id=${taskId}&user_id=1`);
+    const result = await s.call(s.token, 'GET', `/v1/taskUser/getTaskResult?task_id=${taskId}&user_id=1`);
     expect(result.data.taskUserDO.score).toBe(10);
     expect((await points()).data.weekScore).toBe(3 + 1);
   });
@@ -148,7 +141,7 @@ describe('quick papers', () => {
   });
 
   it('offers the private bank as books with their parts', async () => {
-    const tree = await s.call(token, 'GET', '/v1/section/getBookTree?auto_id&organiztion_id=1');
+    const tree = await s.call(s.token, 'GET', '/v1/section/getBookTree?auto_id&organiztion_id=1');
     expect(tree.data.children).toHaveLength(4);
     expect(tree.data.children[0]).toMatchObject({
       label: '安全生产基础',
@@ -162,14 +155,19 @@ describe('quick papers', () => {
 
 describe('daily practice and professions', () => {
   const draw = (professions: number[]) =>
-    s.call(token, 'POST', '/v1/score/createDaliyTestResult', {
+    s.call(s.token, 'POST', '/v1/score/createDaliyTestResult', {
       books: [],
       professions,
       user_id: 1,
       organiztion_id: 1,
     });
   const report = (taskId: number, rightNum: number, allNum = 5) =>
-    s.call(token, 'POST', '/v1/score/saveDaliyTestResult', { task_id: taskId, rightNum, user_id: 1, allNum });
+    s.call(s.token, 'POST', '/v1/score/saveDaliyTestResult', {
+      task_id: taskId,
+      rightNum,
+      user_id: 1,
+      allNum,
+    });
 
   it('draws five questions of the four daily types from the professions, with the key', async () => {
     const r = await draw([2]);
@@ -255,8 +253,8 @@ describe('points record', () => {
   });
 
   it('adds exam points when an exam is handed in', async () => {
-    await s.call(token, 'POST', '/v1/task/startTask', { task_id: 3, user_id: 1 });
-    await s.call(token, 'POST', '/v1/task/submitTask', [
+    await s.call(s.token, 'POST', '/v1/task/startTask', { task_id: 3, user_id: 1 });
+    await s.call(s.token, 'POST', '/v1/task/submitTask', [
       { answer_id: 171, usersanswer: '', task_id: 3, user_id: 1 },
     ]);
     expect((await points()).data.taskScore).toBe(22 + 2); // 20 of 100 points: failed
@@ -270,14 +268,14 @@ describe('organisations', () => {
     [21, 2],
     [0, 0],
   ])('the company of organisation %i is %i', async (organ, top) => {
-    expect(await s.call(token, 'GET', `/v1/organ/getTopOrgan?organ_id=${organ}`)).toMatchObject({
+    expect(await s.call(s.token, 'GET', `/v1/organ/getTopOrgan?organ_id=${organ}`)).toMatchObject({
       code: '200',
       data: top,
     });
   });
 
   it('lists the companies below the root', async () => {
-    const r = await s.call(token, 'GET', '/v1/organ/getChildrenCompany?organ_id=0');
+    const r = await s.call(s.token, 'GET', '/v1/organ/getChildrenCompany?organ_id=0');
     expect(r.data.map((o: Loose) => [o.auto_id, o.short_name])).toEqual([
       [1, '城东分公司'],
       [2, '城西分公司'],
@@ -287,6 +285,6 @@ describe('organisations', () => {
   });
 
   it('refuses an unknown organisation', async () => {
-    expect((await s.call(token, 'GET', '/v1/organ/getTopOrgan?organ_id=77')).code).toBe('-1');
+    expect((await s.call(s.token, 'GET', '/v1/organ/getTopOrgan?organ_id=77')).code).toBe('-1');
   });
 });

@@ -1,51 +1,49 @@
 // Practice: paper library, practice tasks, history, quick papers and the private bank tree.
+import { Type } from 'typebox';
 import { me, ok, type UnitRoutes } from '../context.js';
 import { bankTree, practiceHistory, practicePaperList, quickPaper, startPractice } from '../exam/practice.js';
 import { PAPER_TYPE } from '../exam/tasks.js';
-import { bodyOf, idListParam, idParam, intParam, queryOf } from '../params.js';
+import { Id, IdList, Int } from '../inputs.js';
 
 const MAX_LIMIT = 10000;
-const BAD_PAPER = '练习卷编号不正确';
+const paperRef = Type.Object({ paper_id: Id('练习卷编号不正确') });
 const BAD_RANGE = '试题范围不正确';
 
 export const practiceRoutes: UnitRoutes = (app, ctx) => {
-  app.get('/v1/paper/getPracticePaperList', async (req) => {
-    const q = queryOf(req.query);
-    const page = intParam(q, 'page', 1, 1);
-    const limit = intParam(q, 'limit', 10, 1);
-    const type = intParam(q, 'paper_type_id', PAPER_TYPE);
+  const list = Type.Object({
+    page: Int({ minimum: 1, default: 1 }),
+    limit: Int({ minimum: 1, default: 10 }),
+    paper_type_id: Int({ default: PAPER_TYPE }),
+  });
+  app.get('/v1/paper/getPracticePaperList', { schema: { querystring: list } }, async (req) => {
+    const { page, limit, paper_type_id } = req.query;
     const user = me(req);
     const r = practicePaperList(ctx.db, {
       userId: user.userId,
       topOrgan: ctx.topOrgan(user),
-      paperType: type,
+      paperType: paper_type_id,
       page,
       limit: Math.min(limit, MAX_LIMIT),
     });
     return ok(r.data, r.count);
   });
 
-  app.post('/v1/taskUser/addPracticeTask', async (req) => {
-    const paperId = idParam(bodyOf(req.body), 'paper_id', BAD_PAPER);
+  app.post('/v1/taskUser/addPracticeTask', { schema: { body: paperRef } }, async (req) => {
     const user = me(req);
-    return ok(
-      startPractice(ctx.db, paperId, { userId: user.userId, topOrgan: ctx.topOrgan(user) }, ctx.now()),
-    );
+    const owner = { userId: user.userId, topOrgan: ctx.topOrgan(user) };
+    return ok(startPractice(ctx.db, req.body.paper_id, owner, ctx.now()));
   });
 
-  app.get('/v1/taskUser/getPracticeHistory', async (req) => {
-    const paperId = idParam(queryOf(req.query), 'paper_id', BAD_PAPER);
-    return ok(practiceHistory(ctx.db, paperId, me(req).userId));
-  });
+  app.get('/v1/taskUser/getPracticeHistory', { schema: { querystring: paperRef } }, async (req) =>
+    ok(practiceHistory(ctx.db, req.query.paper_id, me(req).userId)),
+  );
 
-  app.post('/v1/task/quickQuestion', async (req) => {
-    const body = bodyOf(req.body);
-    const books = idListParam(body, 'books', BAD_RANGE);
-    const sections = idListParam(body, 'sections', BAD_RANGE);
+  const range = Type.Object({ books: IdList(BAD_RANGE), sections: IdList(BAD_RANGE) });
+  app.post('/v1/task/quickQuestion', { schema: { body: range } }, async (req) => {
     const user = me(req);
     const paper = quickPaper(ctx.db, {
-      books,
-      sections,
+      books: req.body.books,
+      sections: req.body.sections,
       userId: user.userId,
       topOrgan: ctx.topOrgan(user),
       now: ctx.now(),

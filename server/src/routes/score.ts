@@ -1,13 +1,15 @@
 // Daily practice and study points (/v1/score).
+import { Type } from 'typebox';
 import { fail, me, ok, type UnitRoutes } from '../context.js';
 import { dailyPaper, saveDailyResult } from '../exam/practice.js';
 import { scoreRecord } from '../exam/points.js';
-import { bodyOf, idListParam, idParam } from '../params.js';
+import { Id, IdList } from '../inputs.js';
 import { professionsExist, userProfessions } from '../professions.js';
 
 export const scoreRoutes: UnitRoutes = (app, ctx) => {
-  app.post('/v1/score/createDaliyTestResult', async (req) => {
-    const asked = idListParam(bodyOf(req.body), 'professions', '专业参数不正确');
+  const draw = Type.Object({ professions: IdList('专业参数不正确') });
+  app.post('/v1/score/createDaliyTestResult', { schema: { body: draw } }, async (req) => {
+    const asked = req.body.professions;
     if (!professionsExist(ctx.db, asked)) return fail('专业不存在');
     const user = me(req);
     const professions = asked.length
@@ -24,14 +26,15 @@ export const scoreRoutes: UnitRoutes = (app, ctx) => {
     );
   });
 
-  app.post('/v1/score/saveDaliyTestResult', async (req) => {
-    const body = bodyOf(req.body);
-    const bad = '练习结果不正确';
+  const BAD_RESULT = '练习结果不正确';
+  const result = Type.Object({ task_id: Id(BAD_RESULT), rightNum: Id(BAD_RESULT), allNum: Id(BAD_RESULT) });
+  app.post('/v1/score/saveDaliyTestResult', { schema: { body: result } }, async (req) => {
+    const { task_id, rightNum, allNum } = req.body;
     const points = saveDailyResult(ctx.db, {
-      taskId: idParam(body, 'task_id', bad),
+      taskId: task_id,
       userId: me(req).userId,
-      rightNum: idParam(body, 'rightNum', bad),
-      allNum: idParam(body, 'allNum', bad),
+      rightNum,
+      allNum,
       now: ctx.now(),
     });
     return {

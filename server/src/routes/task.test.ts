@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { answerId, DEMO_PAPERS, DEMO_QUESTIONS } from '../db/demoBank.js';
-import { DAY, MIN, testService, type TestService, type Loose } from '../test-support.js';
+import { DAY, MIN, serviceForEachTest, type Loose } from '../test-support.js';
 
 /** Answer items for a demo paper: right answers, except for the question ids listed as wrong. */
 function answersFor(paperId: number, taskId: number, opts: { wrong?: number[]; userId?: number } = {}) {
@@ -28,34 +28,26 @@ function answersFor(paperId: number, taskId: number, opts: { wrong?: number[]; u
   return items;
 }
 
-let s: TestService;
-let token: string;
-beforeEach(async () => {
-  s = await testService();
-  token = await s.signIn('zhangsan');
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = serviceForEachTest({ signIn: 'zhangsan' });
 
 /** Moves the clock and signs in again (tokens last 12 hours). */
 async function at(ms: number) {
   s.clock.set(ms);
-  token = await s.signIn('zhangsan');
+  s.token = await s.signIn('zhangsan');
 }
 
 const start = (taskId: number) =>
-  s.call(token, 'POST', '/v1/task/startTask', { task_id: taskId, user_id: 1 });
+  s.call(s.token, 'POST', '/v1/task/startTask', { task_id: taskId, user_id: 1 });
 const pause = (taskId: number) =>
-  s.call(token, 'POST', '/v1/task/pauseTask', { task_id: taskId, user_id: 1 });
-const submit = (items: unknown) => s.call(token, 'POST', '/v1/task/submitTask', items);
+  s.call(s.token, 'POST', '/v1/task/pauseTask', { task_id: taskId, user_id: 1 });
+const submit = (items: unknown) => s.call(s.token, 'POST', '/v1/task/submitTask', items);
 const result = (taskId: number) =>
-  s.call(token, 'GET', `/v1/taskUser/getTaskResult?task_id=${taskId}&user_id=1`);
-const count = () => s.call(token, 'GET', '/v1/taskUser/getTaskCount?user_id=1&task_type_id=359');
+  s.call(s.token, 'GET', `/v1/taskUser/getTaskResult?task_id=${taskId}&user_id=1`);
+const count = () => s.call(s.token, 'GET', '/v1/taskUser/getTaskCount?user_id=1&task_type_id=359');
 
 describe('task list and counts', () => {
   it('lists the demo tasks of every state with their windows', async () => {
-    const r = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
+    const r = await s.call(s.token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
     expect(r.code).toBe('200');
     const now = s.clock.now();
     const state = (t: Loose) => (now < t.start_date ? 'not yet' : now > t.end_date ? 'expired' : 'open');
@@ -101,7 +93,7 @@ describe('starting an exam', () => {
     expect(answers.every((a: Loose) => !('is_true' in a))).toBe(true);
     const fill = r.data.paperQuesAnsDOS.find((q: Loose) => q.quesDO.type_name === '填空');
     expect(fill.quesAnsDOList[0].tpiao_text).toBe('@@@'); // two blanks, no expected text
-    const list = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
+    const list = await s.call(s.token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
     expect(list.data.find((t: Loose) => t.auto_id === 1).status).toBe(1);
   });
 
@@ -115,7 +107,7 @@ describe('starting an exam', () => {
   });
 
   it('accepts both ends of the window and nothing outside', async () => {
-    const list = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
+    const list = await s.call(s.token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
     const t4 = list.data.find((t: Loose) => t.auto_id === 4);
     await at(t4.start_date - 1);
     expect((await start(4)).code).toBe('-1');
@@ -219,12 +211,12 @@ describe('submitting and the graded result', () => {
     const first = await submit(answersFor(2, 2, { wrong: [9] }));
     expect(first.code).toBe('200');
     const graded = await result(2);
-    const points = (await s.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1')).data;
+    const points = (await s.call(s.token, 'GET', '/v1/score/getUserScoreRecord?userId=1')).data;
     // The first reply was lost: the client sends the same hand-in again, or a changed one.
     expect(await submit(answersFor(2, 2, { wrong: [9] }))).toEqual(first);
     expect(await submit(answersFor(2, 2))).toEqual(first);
     expect(await result(2)).toEqual(graded);
-    expect((await s.call(token, 'GET', '/v1/score/getUserScoreRecord?userId=1')).data).toEqual(points);
+    expect((await s.call(s.token, 'GET', '/v1/score/getUserScoreRecord?userId=1')).data).toEqual(points);
     expect((await start(2)).code).toBe('-1');
   });
 
@@ -282,7 +274,7 @@ describe('submitting and the graded result', () => {
 describe('results published at the end of the window', () => {
   it('gives only the verdict while the window is open, the details afterwards', async () => {
     expect(await result(7)).toMatchObject({ code: '200', data: { taskResult: '合格' } });
-    const list = await s.call(token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
+    const list = await s.call(s.token, 'GET', '/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
     await at(list.data.find((t: Loose) => t.auto_id === 7).end_date + 1);
     const r = await result(7);
     expect(r.data.taskResult).toBeUndefined();
@@ -324,7 +316,7 @@ describe("another user's data", () => {
     ['GET', '/v1/sysUsers/userVO/2', undefined],
     ['GET', '/v1/taskUser/getPracticeHistory?paper_id=5&user_id=', undefined],
   ] as const)('%s %s is refused', async (method, url, body) => {
-    const r = await s.call(token, method, url, body);
+    const r = await s.call(s.token, method, url, body);
     expect(r.code).toBe('-1');
     expect(r.message).toMatch(/本人/);
   });

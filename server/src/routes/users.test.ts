@@ -1,27 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { STUDY_KINDS } from '../material/trace.js';
-import { testService, type Loose, type TestService } from '../test-support.js';
+import { serviceForEachTest, type Loose } from '../test-support.js';
 
-let s: TestService;
-let token: string;
-beforeEach(async () => {
-  s = await testService();
-  token = await s.signIn('zhangsan');
-});
-afterEach(async () => {
-  await s.app.close();
-});
+const s = serviceForEachTest({ signIn: 'zhangsan' });
 
-const studyRecord = async (t = token, userId = 1) =>
+const studyRecord = async (t = s.token, userId = 1) =>
   (await s.call(t, 'GET', `/v1/studyStatistics/getStudyStatisticsList?user_id=${userId}`)).data as Loose[];
-const report = (body: unknown) => s.call(token, 'POST', '/v1/studyStatistics/recordTrace', body);
+const report = (body: unknown) => s.call(s.token, 'POST', '/v1/studyStatistics/recordTrace', body);
 
 describe('user record', () => {
   it('never carries the stored password hash', async () => {
     const stored = s.app.orvenna.units[0].db
       .prepare('SELECT pass_hash FROM sys_user WHERE user_id = 1')
       .get() as { pass_hash: string };
-    const r = await s.call(token, 'GET', '/v1/sysUsers/userVO/1');
+    const r = await s.call(s.token, 'GET', '/v1/sysUsers/userVO/1');
     expect(r.code).toBe('200');
     const text = JSON.stringify(r);
     expect(text).not.toContain(stored.pass_hash);
@@ -31,9 +23,9 @@ describe('user record', () => {
   });
 
   it('takes the whole record back with a new password, as the user centre sends it', async () => {
-    const vo = (await s.call(token, 'GET', '/v1/sysUsers/userVO/1')).data;
+    const vo = (await s.call(s.token, 'GET', '/v1/sysUsers/userVO/1')).data;
     const sent = { ...vo, sysUser: { ...vo.sysUser, passWord: '新密码abc' } };
-    expect((await s.call(token, 'PUT', '/v1/sysUsers/updateUserVO', sent)).code).toBe('200');
+    expect((await s.call(s.token, 'PUT', '/v1/sysUsers/updateUserVO', sent)).code).toBe('200');
     const fresh = await s.app.inject({
       method: 'POST',
       url: '/units/demo/api/v1/auth/login',

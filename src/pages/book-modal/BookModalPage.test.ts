@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeContext } from '../../testing/pending';
+import { makeContext } from '../../testing/kit';
 import type { BookModalParams } from '../../shell/screens';
 import { BookModalPage, clauseLine } from './BookModalPage';
 

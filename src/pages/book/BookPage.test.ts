@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { LoadingTicket } from '../../services/LoadingService';
 import type { MenuEntry } from '../../services/http/records';
-import { BASE, makeContext, ok } from '../../testing/pending';
+import { BASE, makeContext, ok } from '../../testing/kit';
 import { BookPage, NO_PDF, SHEET_TITLE } from './BookPage';
 
 const MENU = [

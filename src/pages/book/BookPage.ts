@@ -12,10 +12,8 @@ import {
   childrenOf,
   clauseTree,
   firstLevelOf,
-  menuEntries,
   rewriteLine,
   searchBooks,
-  sectionRecords,
   splitContent,
   type RichLine,
 } from './bookTree';
@@ -70,10 +68,9 @@ export class BookPage {
 
   getBookList(): void {
     const http = this.ctx.services.http;
-    void http.getBookList().then((reply) => {
-      const res = http.initRes(reply);
+    void http.getBookList().then((res) => {
       if (res?.code !== '200') return;
-      this.bookList = menuEntries(res.data);
+      this.bookList = res.data;
       this.firstLevel = firstLevelOf(this.bookList);
     });
   }
@@ -121,11 +118,10 @@ export class BookPage {
     this.showCat = true;
     this.ruleList = [];
     this.catDisplay = [];
-    void http.getBookRules({ auto_id: book.auto_id }).then((reply) => {
+    void http.getBookRules({ auto_id: book.auto_id }).then((res) => {
       this.end();
-      const res = http.initRes(reply);
       if (res?.code !== '200' || this.currentBook !== book) return;
-      this.ruleList = sectionRecords(res.data);
+      this.ruleList = res.data.map((e) => e.sectionDO);
       this.catDisplay = chaptersOf(this.ruleList);
     });
   }
@@ -147,9 +143,8 @@ export class BookPage {
     this.begin();
     const pdfDoc: DocumentRef = { auto_id: entry.auto_id, title: entry.menuName, type_name: '书籍' };
     this.pdfDoc = pdfDoc;
-    void http.getMaterialUrl(entry.auto_id, 'materialPdf').then((reply) => {
+    void http.getMaterialUrl(entry.auto_id, 'materialPdf').then((res) => {
       this.end();
-      const res = http.initRes(reply);
       if (!res) return;
       if (res.code === '200') {
         void this.ctx.modal.open('PdfModalPage', { pdfDoc });

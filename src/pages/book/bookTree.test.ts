@@ -5,11 +5,9 @@ import {
   chaptersOf,
   clauseTree,
   firstLevelOf,
-  menuEntries,
   pictureAddress,
   rewriteLine,
   searchBooks,
-  sectionRecords,
   sortSections,
   splitContent,
   type RichLine,
@@ -51,13 +49,6 @@ describe('menu levels', () => {
   it('ids sent as texts match ids sent as numbers', () => {
     const list = [m(336, 335, 'A'), { ...m(9, 0, 'B'), father_id: '336' } as unknown as MenuEntry];
     expect(booksOfCategory(list, list[0]).books.map((b) => b.auto_id)).toEqual([9]);
-  });
-
-  it('keeps only usable entries of a reply', () => {
-    expect(
-      menuEntries([null, 5, { auto_id: 1 }, { menuName: 'x' }, m(4, 335, 'ok')]).map((e) => e.auto_id),
-    ).toEqual([4]);
-    expect(menuEntries({ not: 'a list' })).toEqual([]);
   });
 });
 
@@ -116,13 +107,6 @@ describe('a book in levels', () => {
     expect(tree[0].section?.[0].section2?.map((c) => c.auto_id)).toEqual([1111, 1112]);
     expect(tree[0].section?.[0].section2?.[0]).not.toHaveProperty('section');
     expect(tree[1].section).toEqual([]);
-  });
-
-  it('reads the section records of a reply, dropping odd elements', () => {
-    expect(
-      sectionRecords([{ sectionDO: s(1, 0, 1) }, {}, null, { sectionDO: 'x' }]).map((x) => x.auto_id),
-    ).toEqual([1]);
-    expect(sectionRecords(undefined)).toEqual([]);
   });
 
   it.each<[string, unknown, string, string[]]>([

@@ -14,10 +14,6 @@ export const REPORT_GROUP = '事件报告单';
 /** Folder of the book pictures, relative to the unit's base address. */
 export const PICTURE_DIR = 'data_documents/images/';
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function isId(v: unknown): v is number | string {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
 }
@@ -25,23 +21,6 @@ function isId(v: unknown): v is number | string {
 /** Ids compared as the service may send them: 12 and "12" are one id. */
 function sameId(a: unknown, b: unknown): boolean {
   return isId(a) && isId(b) && String(a) === String(b);
-}
-
-/** The menu entries of a reply that the reader can use; anything else is dropped. */
-export function menuEntries(data: unknown): MenuEntry[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter((e): e is MenuEntry => isObject(e) && isId(e.auto_id) && typeof e.menuName === 'string');
-}
-
-/** The section records of a `getSectionTree` reply, in reply order. */
-export function sectionRecords(data: unknown): SectionDO[] {
-  if (!Array.isArray(data)) return [];
-  const out: SectionDO[] = [];
-  for (const el of data) {
-    const s = isObject(el) ? el.sectionDO : undefined;
-    if (isObject(s) && isId(s.auto_id)) out.push(s as SectionDO);
-  }
-  return out;
 }
 
 export function childrenOf(list: readonly MenuEntry[], parentId: unknown): MenuEntry[] {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ContactPage, practiceText, showsTaskCard } from './ContactPage';
 import type { ScreenName } from '../../shell/context';
-import { makeContext, ok } from '../../testing/pending';
+import { makeContext, ok } from '../../testing/kit';
 
 function setup(opts: { profile?: unknown; built?: ScreenName[] } = {}) {
   const h = makeContext<'ContactPage'>(undefined, {

@@ -49,8 +49,7 @@ export class ContactPage {
 
   getTaskCount(): void {
     const http = this.ctx.services.http;
-    void http.getTaskCount(this.user?.userId ?? '').then((reply) => {
-      const res = http.initRes(reply);
+    void http.getTaskCount(this.user?.userId ?? '').then((res) => {
       if (res?.code !== '200' || typeof res.data !== 'object' || res.data === null) return;
       this.totalUnfinishedTasks = res.data.undoneNum;
       this.totalTasks = res.data.allNum;
@@ -60,8 +59,7 @@ export class ContactPage {
   getPracticeCount(): void {
     const http = this.ctx.services.http;
     const organ: OrganId = this.user?.organization_id ?? '';
-    void http.getPaperListUser(1, 9999, PRACTICE_PAPER_TYPE, this.user?.userId ?? '', organ).then((reply) => {
-      const res = http.initRes(reply);
+    void http.getPaperListUser(1, 9999, PRACTICE_PAPER_TYPE, this.user?.userId ?? '', organ).then((res) => {
       if (res?.code !== '200') return;
       if (typeof res.count === 'number') this.practiceNum = res.count;
     });

@@ -7,7 +7,7 @@ import {
   prepareDailyPaper,
   type DailyQuestion,
 } from './DayPracticePage';
-import { makeContext, ok } from '../../testing/pending';
+import { makeContext, ok } from '../../testing/kit';
 
 const PERSON = '/v1/sysUsers/getUserProfession';
 const DICTS = '/v1/dict/getProfessionofTest';

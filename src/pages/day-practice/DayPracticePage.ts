@@ -189,8 +189,7 @@ export class DayPracticePage {
 
   goDayPractice(): void {
     const { http, loading } = this.ctx.services;
-    void http.getPersonDicts(this.userId).then((reply) => {
-      const res = http.initRes(reply);
+    void http.getPersonDicts(this.userId).then((res) => {
       if (res?.code !== '200') {
         loading.close();
         return;
@@ -215,8 +214,7 @@ export class DayPracticePage {
 
   getDictList(): void {
     const http = this.ctx.services.http;
-    void http.getPrivateDictList().then((reply) => {
-      const res = http.initRes(reply);
+    void http.getPrivateDictList().then((res) => {
       if (res?.code !== '200') return;
       this.dictList = Array.isArray(res.data) ? (res.data.filter(isObj) as ProfessionItem[]) : [];
     });
@@ -246,8 +244,7 @@ export class DayPracticePage {
         user_id: this.userId,
         organiztion_id: this.organ,
       })
-      .then((reply) => {
-        const res = http.initRes(reply);
+      .then((res) => {
         loading.close();
         if (res?.code !== '200') {
           void this.ctx.nav.pop();
@@ -330,8 +327,7 @@ export class DayPracticePage {
     this.reporting.run(
       () => loading.show('努力提交中...', false),
       () => http.getDayScore({ task_id: taskId, rightNum, user_id: this.userId, allNum }),
-      (reply) => {
-        const res = http.initRes(reply);
+      (res) => {
         loading.close();
         if (res?.code !== '200') return;
         this.reported = true;

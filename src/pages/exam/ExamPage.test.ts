@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive, watch } from 'vue';
 import { ExamPage, endedBy, mayPause, submitQuestion } from './ExamPage';
 import type { ExamPaper, PaperQuesAnsDO } from '../../model/records';
-import { fakeClock } from '../../model/fakeClock';
-import { makeContext, ok } from '../../testing/pending';
+import { fakeClock } from '../../testing/fakeClock';
+import { makeContext, ok } from '../../testing/kit';
 
 let nextId = 1;
 function q(type: string, texts: string[]): PaperQuesAnsDO {
@@ -421,13 +421,13 @@ describe('pausing', () => {
     expect(mayPause(status)).toBe(allowed);
   });
 
-  it.each<[unknown, ReturnType<typeof endedBy>]>([
+  it.each<[Parameters<typeof endedBy>[0], ReturnType<typeof endedBy>]>([
     [{ code: '-1', message: '试卷已提交，不能重复交卷' }, 'handedIn'],
     [{ code: '-1', message: '试卷已提交，不能暂退' }, 'handedIn'],
     [{ code: '-1', message: '考试已暂退，请重新进入考试' }, 'paused'],
     [{ code: '-1', message: '已暂退三次，不可暂退' }, undefined],
     [{ code: '200', message: '试卷已提交' }, undefined],
-    [null, undefined],
+    [undefined, undefined],
   ])('%j ends the sitting: %s', (reply, end) => {
     expect(endedBy(reply)).toBe(end);
   });

@@ -28,13 +28,15 @@ export type SittingEnd = 'handedIn' | 'paused';
  * A refusal that says the sitting is already over: an earlier hand-in or pause reached the
  * service but its reply was lost on the way back.
  */
-export function endedBy(reply: unknown): SittingEnd | undefined {
-  if (typeof reply !== 'object' || reply === null) return undefined;
-  const { code, message } = reply as { code?: unknown; message?: unknown };
-  if (code !== '-1' || typeof message !== 'string') return undefined;
-  if (message.startsWith('试卷已提交')) return 'handedIn';
-  if (message.startsWith('考试已暂退')) return 'paused';
+export function endedBy(reply: { code: string; message?: string } | undefined): SittingEnd | undefined {
+  if (reply?.code !== '-1' || reply.message === undefined) return undefined;
+  if (reply.message.startsWith('试卷已提交')) return 'handedIn';
+  if (reply.message.startsWith('考试已暂退')) return 'paused';
   return undefined;
+}
+
+function messageOf(reply: { message?: string } | object | undefined): string {
+  return (reply && 'message' in reply ? reply.message : undefined) ?? '';
 }
 
 const HANDED_IN_MESSAGE = '卷子已提交成功，请在任务列表查看考试结果';
@@ -214,20 +216,19 @@ export class ExamPage {
       if (this.ended) return;
       const end = endedBy(reply);
       if (end === 'paused') {
-        this.end('paused', () => this.closingAlert('提示', (reply as { message: string }).message));
+        this.end('paused', () => this.closingAlert('提示', messageOf(reply)));
         return;
       }
       if (end === 'handedIn') {
         this.handedIn('提交成功');
         return;
       }
-      const res = http.initRes(reply);
-      if (res === undefined) {
+      if (reply === undefined) {
         // No usable reply: the service has not said it took the paper.
         this.ctx.ui.toast({ message: '交卷未被确认，请重试', duration: 2000, position: 'top' });
         return;
       }
-      if (res.code === '200') this.handedIn('提交成功');
+      if (reply.code === '200') this.handedIn('提交成功');
     });
   }
 
@@ -265,10 +266,9 @@ export class ExamPage {
     this.paper = undefined;
     this.countdown.stop();
     const { http, store, events } = this.ctx.services;
-    void http.getTaskCount(this.user?.userId ?? '').then((reply) => {
-      const res = http.initRes(reply);
+    void http.getTaskCount(this.user?.userId ?? '').then((res) => {
       if (res?.code !== '200') return;
-      const undone = (res.data as { undoneNum?: unknown } | null)?.undoneNum;
+      const undone = res.data.undoneNum;
       if (typeof undone !== 'number') return;
       this.totalUnfinishedTasks = undone;
       store.setObject('totalUnfinishedTasks', undone);
@@ -311,10 +311,10 @@ export class ExamPage {
       if (this.ended) return;
       const end = endedBy(reply);
       if (end === 'handedIn') {
-        this.handedIn((reply as { message: string }).message);
+        this.handedIn(messageOf(reply));
         return;
       }
-      const res = end === 'paused' ? { code: '200' } : http.initRes(reply);
+      const res = end === 'paused' ? { code: '200' } : reply;
       if (!res) return;
       if (res.code === '200') {
         this.end('paused', () => this.closingAlert('提示', '考试暂退申请成功.'));

@@ -1,15 +1,11 @@
 // The home tab: banner, counts, growth points and the server address, as picture cards.
-import type { Id, OrganId, SysUser } from '../../services/HttpService';
+import type { StoredUser } from '../../services/storeKeys';
 import { isTrue } from '../../services/truthy';
 import type { PageContext } from '../../shell/context';
 
 export const NO_ADDRESS = 'Quillon实验室测试';
 
-type HomeUser = SysUser & { realName?: unknown; roleId?: unknown };
-
-function field(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
-}
+type HomeUser = StoredUser & { realName?: unknown };
 
 /** A value as it shows inside a line: numbers and texts as they are, anything else as a gap. */
 export function shown(v: unknown): string {
@@ -35,19 +31,17 @@ export class HomePage {
 
   onFirstDisplay(): void {
     const { store, app } = this.ctx.services;
-    const stored: unknown = store.getObject('user');
-    const profile: unknown = store.getObject('userProfile');
-    this.user = stored !== null && typeof stored === 'object' ? (stored as HomeUser) : undefined;
-    if (this.user) this.user.realName = field(profile, 'realName');
-    this.userRoleId = field(profile, 'roleId');
+    const profile = store.getObject('userProfile');
+    this.user = store.getObject('user');
+    if (this.user) this.user.realName = profile?.realName;
+    this.userRoleId = profile?.roleId;
 
     if (!isTrue(store.getObject('ifLogin'))) {
       app.restart();
       return;
     }
 
-    const url: unknown = store.getObject('URL');
-    this.systemAddress = isTrue(url) ? String(url) : NO_ADDRESS;
+    this.systemAddress = store.getObject('URL') || NO_ADDRESS;
 
     void this.getUserScore();
     void this.getTaskCount();
@@ -61,36 +55,36 @@ export class HomePage {
 
   async getUserScore(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUserRecordScore(field(this.user, 'userId') as Id));
+    const res = await http.getUserRecordScore(this.user?.userId ?? '');
     if (res?.code !== '200') return;
-    this.recordScoreNum = field(res.data, 'score');
-    this.studyScore = field(res.data, 'studyScore');
-    this.dailyTestScore = field(res.data, 'dailyTestScore');
-    this.weekTestScore = field(res.data, 'weekScore');
-    this.taskScore = field(res.data, 'taskScore');
+    this.recordScoreNum = res.data.score;
+    this.studyScore = res.data.studyScore;
+    this.dailyTestScore = res.data.dailyTestScore;
+    this.weekTestScore = res.data.weekScore;
+    this.taskScore = res.data.taskScore;
   }
 
   async getTaskCount(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getTaskCount(field(this.user, 'userId') as Id));
+    const res = await http.getTaskCount(this.user?.userId ?? '');
     if (res?.code !== '200') return;
-    this.totalUnfinishedTasks = field(res.data, 'undoneNum');
+    this.totalUnfinishedTasks = res.data.undoneNum;
   }
 
   async getMaterialCount(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getMaterialCount(field(this.user, 'organization_id') as OrganId));
+    const res = await http.getMaterialCount(this.user?.organization_id ?? '');
     if (!res) return;
     // After a failure alert the empty envelope leaves both as gaps.
-    this.totalBooks = field(res.data, 'bookCount');
-    this.totalReports = field(res.data, 'report');
+    this.totalBooks = res.code === '200' ? res.data.bookCount : undefined;
+    this.totalReports = res.code === '200' ? res.data.report : undefined;
   }
 
   showWaning(kind: WaningKind): void {
     const ui = this.ctx.ui;
     if (kind === 1) {
-      const from = shown(field(this.user, 'organ_name'));
-      const name = shown(field(this.user, 'realName'));
+      const from = shown(this.user?.organ_name);
+      const name = shown(this.user?.realName);
       ui.toast({ message: `欢迎你！来自(${from})的${name}`, duration: 3000, position: 'top' });
     } else if (kind === 2) {
       ui.toast({

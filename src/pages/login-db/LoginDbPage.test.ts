@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginDbPage, failureTitle, launchUserId } from './LoginDbPage';
-import { RawBody, makeKit, settle, type FakeReply } from '../../testing/kit';
-import { withLoading } from '../../testing/overlay';
+import { RawBody, makeKit, settle, type FakeReply, withLoading } from '../../testing/kit';
 
 const FIXED = 'http://fixed.test/units/demo/api';
 const APP = 'http://app.test/index.html#/login-db';

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginNxPage } from './LoginNxPage';
-import { makeKit, settle, type FakeReply } from '../../testing/kit';
-import { withLoading } from '../../testing/overlay';
+import { makeKit, settle, type FakeReply, withLoading } from '../../testing/kit';
 
 const FIXED = 'http://fixed.test/units/demo/api';
 const sysUser = { userId: 1, organ_id: 11, userName: 'zhangsan' };

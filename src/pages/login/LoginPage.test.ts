@@ -1,8 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
 import { LoginPage } from './LoginPage';
-import { BASE, REGISTRY, RawBody, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
-import { withLoading, type Overlays } from '../../testing/overlay';
+import {
+  BASE,
+  REGISTRY,
+  RawBody,
+  makeKit,
+  settle,
+  type FakeReply,
+  type Kit,
+  withLoading,
+  type Overlays,
+} from '../../testing/kit';
 import { LOGIN_FAILED, NO_ORGANISATION, NO_TASK_COUNT, NO_USER_RECORD } from './doLogin';
 
 const sysUser = { userId: 17, organ_id: 12, organ_name: '检修一班', userName: 'zhang' };
@@ -382,26 +391,6 @@ describe('unit list and the other controls', () => {
     await settle();
     expect(p.serverList).toEqual([]);
     expect(kit.log).toEqual([]);
-  });
-
-  it('takes the list the start already asked for instead of asking again, and what was typed there', async () => {
-    const kit = makeKit();
-    const asked = Promise.resolve({ data: [{ name: '演示单位', url: BASE }] });
-    const p = new LoginPage({ ...kit.ctx, params: { quick: { units: asked, attach: () => undefined } } });
-    p.onCreate();
-    p.onFirstDisplay();
-    p.take({ serveUrl: BASE, userName: 'zhang', passWord: 'pw', savePassword: false });
-    await settle();
-    expect(p.serverList.map((u) => u.name)).toEqual(['演示单位']);
-    expect(kit.store.getObject('testServerName')).toBe('演示单位');
-    expect(kit.transport.requests).toHaveLength(0);
-    expect([p.serveUrl, p.userName, p.passWord, p.savePassword, p.autoLogin]).toEqual([
-      BASE,
-      'zhang',
-      'pw',
-      false,
-      false,
-    ]);
   });
 
   it('opening the picker after a failed or empty list asks the registry again, once it is filled no more', async () => {

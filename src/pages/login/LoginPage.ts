@@ -1,54 +1,19 @@
 // The login screen with unit selection: the unit list, the fields, the checks, the sign-in.
 import type { RegistryReply, UnitEntry } from '../../services/HttpService';
-import { isTrue } from '../../services/truthy';
-import type { PageContext } from '../../shell/context';
-import { SignIn, rememberSignIn, restoreRemembered, signInDeps } from './doLogin';
-import type { QuickFields } from './quick/QuickLogin';
+import { PasswordLogin } from './PasswordLogin';
 import { unitsOf } from './units';
 
-export class LoginPage {
+export class LoginPage extends PasswordLogin<'LoginPage'> {
   serverList: UnitEntry[] = [];
   serveUrl = '';
-  userName = '';
-  passWord = '';
-  savePassword = true;
-  autoLogin = false;
 
-  private signIn: SignIn;
-
-  constructor(private ctx: PageContext<'LoginPage'>) {
-    this.signIn = new SignIn(signInDeps(ctx));
-  }
-
-  /** Remembered fields; a stored auto-login opens the main tabs over this screen at once. */
   onCreate(): void {
-    const store = this.ctx.services.store;
-    const kept = restoreRemembered(store);
-    if (kept) {
-      this.userName = kept.loacalUserName;
-      this.passWord = kept.localPassWord;
-      this.serveUrl = kept.localCompany;
-    }
-    if (isTrue(store.getObject('autoLogin'))) void this.ctx.nav.push('MainTabsPage');
+    const kept = this.restore();
+    if (kept) this.serveUrl = kept.localCompany;
   }
 
-  onPlatformReady(): void {
-    this.ctx.services.back.registerBackButtonAction();
-  }
-
-  /** The list comes from the start's drawn copy of this screen when it asked already. */
   onFirstDisplay(): void {
-    const asked = this.ctx.params.quick?.units;
-    void this.getServerList(asked?.catch(() => null));
-  }
-
-  /** The values typed into the start's drawn copy of this screen. */
-  take(fields: QuickFields): void {
-    this.serveUrl = fields.serveUrl;
-    this.userName = fields.userName;
-    this.passWord = fields.passWord;
-    this.savePassword = fields.savePassword;
-    this.updateCheck(1);
+    void this.getServerList();
   }
 
   /**
@@ -67,36 +32,15 @@ export class LoginPage {
     if (list.length > 0) this.ctx.services.store.setObject('testServerName', list[0].name);
   }
 
-  /** Kind 1: the remember-password box changed; unchecking it clears the auto-login flag. */
-  updateCheck(kind: number): void {
-    if (kind === 1 && !this.savePassword) this.autoLogin = false;
-  }
-
   /** False when nothing was sent: a field check failed or a sign-in is already on its way. */
   logIn(): boolean {
-    const { store } = this.ctx.services;
-    if (this.signIn.busy) return false;
+    if (this.busy) return false;
     if (this.serveUrl === '') return this.notice('请选择单位');
-    store.setObject('URL', this.serveUrl);
-    if (this.userName === '') return this.notice('请输入账号');
-    if (this.passWord === '') return this.notice('请输入密码');
-
-    store.setObject('autoLogin', this.autoLogin);
-    store.setObject('savePassword', this.savePassword);
-    rememberSignIn(store, this.savePassword, {
-      loacalUserName: this.userName,
-      localPassWord: this.passWord,
-      localCompany: this.serveUrl,
-    });
-    return this.signIn.withPassword(this.userName, this.passWord);
+    this.ctx.services.store.setObject('URL', this.serveUrl);
+    return this.send(this.serveUrl);
   }
 
   register(): Promise<void> {
     return this.ctx.nav.push('RegisterPage');
-  }
-
-  private notice(message: string): false {
-    this.ctx.ui.alert({ title: '提示信息', message, buttons: [{ text: '确定' }] });
-    return false;
   }
 }

@@ -1,12 +1,11 @@
 // The sign-in steps shared by every login screen: check the reply, store the session,
 // then the top organisation, then the task count, then the main tabs as the new root.
-import type { HttpService, Id, LoginReply } from '../../services/HttpService';
+import type { HttpService, LoginReply } from '../../services/HttpService';
 import type { LocalStorageService } from '../../services/LocalStorageService';
 import type { LoadingService } from '../../services/LoadingService';
-import { withinDepth } from '../../services/replyDepth';
 import { isTrue } from '../../services/truthy';
 import { RequestGuard } from '../../services/requestGuard';
-import type { StoredProfile, StoredUser } from '../../services/storeKeys';
+import type { StoredUser } from '../../services/storeKeys';
 import type { NavPort, PageContext, UiPort } from '../../shell/context';
 
 export const LOGIN_OK = '登录成功';
@@ -17,7 +16,7 @@ export const NO_ORGANISATION = '未能获取所属单位信息，请稍后重试
 export const NO_TASK_COUNT = '未能获取考核任务信息，请稍后重试';
 
 export interface SignInDeps {
-  http: Pick<HttpService, 'login' | 'loginWeb' | 'getOrganiztion_id' | 'getTaskCount' | 'initRes'>;
+  http: Pick<HttpService, 'login' | 'loginWeb' | 'getOrganiztion_id' | 'getTaskCount'>;
   store: Pick<LocalStorageService, 'getObject' | 'setObject'>;
   ui: Pick<UiPort, 'alert' | 'toast'>;
   loading: Pick<LoadingService, 'show' | 'close'>;
@@ -35,20 +34,6 @@ export function signInDeps(ctx: Pick<PageContext, 'services' | 'ui' | 'rootNav'>
   };
 }
 
-/** A field of a record, or no value when there is no record. */
-function field(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
-}
-
-/** A record of the reply that can be kept: an object of bounded depth. */
-function recordOr<T>(v: unknown): T | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) && withinDepth(v) ? (v as T) : undefined;
-}
-
-function isId(v: unknown): v is Id {
-  return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');
-}
-
 function stop(deps: SignInDeps, title: string, message: string): void {
   deps.loading.close();
   deps.ui.alert({ title, message, buttons: [{ text: '确定' }] });
@@ -56,7 +41,7 @@ function stop(deps: SignInDeps, title: string, message: string): void {
 
 /** Whether a sign-in reply says the service accepted the user. */
 export function accepted(reply: LoginReply | null | undefined): reply is LoginReply {
-  return !!reply && typeof reply === 'object' && reply.message === LOGIN_OK;
+  return reply?.message === LOGIN_OK;
 }
 
 /**
@@ -132,9 +117,9 @@ export async function doLogin(deps: SignInDeps, account: string, password: strin
 }
 
 /** From an accepted sign-in reply's data: session keys, organisation, task count, main tabs. */
-export async function completeSignIn(deps: SignInDeps, data: unknown): Promise<void> {
+export async function completeSignIn(deps: SignInDeps, data: LoginReply['data']): Promise<void> {
   const { http, store } = deps;
-  const user = recordOr<StoredUser>(field(data, 'sysUser'));
+  const user: StoredUser | undefined = data?.sysUser;
   // Without a user record there is no session to store: say so rather than stop in silence.
   if (!user) {
     stop(deps, LOGIN_FAILED, NO_USER_RECORD);
@@ -142,27 +127,24 @@ export async function completeSignIn(deps: SignInDeps, data: unknown): Promise<v
   }
   store.setObject('ifLogin', true);
   store.setObject('user', user);
-  store.setObject('userProfile', recordOr<StoredProfile>(field(data, 'userProfile')));
-  const token = field(data, 'token');
-  store.setObject('token', typeof token === 'string' ? token : undefined);
+  store.setObject('userProfile', data?.userProfile);
+  store.setObject('token', data?.token);
 
-  const organ = http.initRes(await http.getOrganiztion_id(user.organ_id as Id));
-  // "200" must carry an id; the empty envelope after a "-1" alert goes on with the empty list.
-  const organId: unknown = organ?.data;
-  if (!organ || (organ.code === '200' && !isId(organId))) {
+  // "200" carries an id; the empty envelope after a "-1" alert goes on with the empty list.
+  const organ = await http.getOrganiztion_id(user.organ_id ?? '');
+  if (!organ) {
     stop(deps, LOGIN_FAILED, NO_ORGANISATION);
     return;
   }
-  user.organization_id = organ.code === '200' ? (organId as Id) : [];
+  user.organization_id = organ.code === '200' ? organ.data : [];
   store.setObject('user', user);
 
-  const count = http.initRes(await http.getTaskCount(user.userId as Id));
+  const count = await http.getTaskCount(user.userId);
   if (!count) {
     stop(deps, LOGIN_FAILED, NO_TASK_COUNT);
     return;
   }
-  const undone = field(count.data, 'undoneNum');
-  store.setObject('totalUnfinishedTasks', typeof undone === 'number' ? undone : undefined);
+  store.setObject('totalUnfinishedTasks', count.code === '200' ? count.data.undoneNum : undefined);
 
   deps.loading.close();
   await deps.rootNav().setRoot('MainTabsPage');

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PaperResultPage, scoreLine, type ScoreLine } from './PaperResultPage';
 import { fillLines } from '../../model/graded';
 import type { GradedPaper, GradedQuestion, QuesAnsWithChooseDO } from '../../model/records';
-import { makeContext } from '../../testing/pending';
+import { makeContext } from '../../testing/kit';
 
 function rec(
   tpiao_text: string,

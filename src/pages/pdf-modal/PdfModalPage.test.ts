@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PdfModalPage, codeOf, stepZoom, typeOf, MISSING, UNREADABLE } from './PdfModalPage';
-import { BASE, flush, makeContext, ok } from '../../testing/pending';
+import * as v from 'valibot';
+import { PdfModalPage, stepZoom, typeOf, MISSING, UNREADABLE } from './PdfModalPage';
+import { FILE_ADDRESS } from '../../services/http/replies';
+import { BASE, flush, makeContext, ok } from '../../testing/kit';
 import type { DocumentRef } from '../../shell/screens';
 
 const PPT: DocumentRef = { auto_id: 21, type_name: 'PPT', title: '安规培训讲义' };
@@ -52,6 +54,12 @@ describe('kind to Type', () => {
     expect(k.trace.updateTraceTarget).toHaveBeenCalledWith(42, '', 'tarn_material', 'pdfStudy');
   });
 });
+
+/** The code the viewer reads from an address reply; empty when the reply is not its own. */
+function codeOf(reply: unknown): string {
+  const r = v.safeParse(FILE_ADDRESS, reply);
+  return r.success ? r.output.code : '';
+}
 
 describe('reply codes compared as values', () => {
   it.each<[unknown, string]>([

@@ -1,7 +1,9 @@
 // The document viewer, a modal: asks where the file lies, checks that it is there, shows it one
 // page at a time with page picker and zoom, and has the study trace follow it once found.
+import type { HttpService } from '../../services/HttpService';
 import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
+import type { DocumentRef } from '../../shell/screens';
 
 /** The `Type` of the address request for a document's kind; unknown kinds send an empty one. */
 export const KIND_TYPES: Readonly<Record<string, string>> = {
@@ -29,17 +31,6 @@ export function stepZoom(zoom: number, step: number): number | undefined {
   return next >= ZOOM_MIN && next <= ZOOM_MAX ? next : undefined;
 }
 
-/** A reply code compared as a value: 200 and "200" alike, as are -1 and "-1". */
-export function codeOf(reply: unknown): string {
-  if (reply === null || typeof reply !== 'object') return '';
-  const code = (reply as { code?: unknown }).code;
-  return typeof code === 'number' || typeof code === 'string' ? String(code).trim() : '';
-}
-
-function field(record: unknown, key: string): unknown {
-  return record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[key] : undefined;
-}
-
 export class PdfModalPage {
   readonly apiSrc: string;
   pdfUrl = '';
@@ -52,58 +43,49 @@ export class PdfModalPage {
   zoom = 1;
   readonly user: StoredUser | undefined;
 
-  private readonly autoId: number | string;
-  private readonly typeName: unknown;
-  private readonly title: string;
+  private readonly doc: DocumentRef;
   private closed = false;
   private loadTimer: ReturnType<typeof setTimeout> | undefined = undefined;
 
   constructor(private ctx: PageContext<'PdfModalPage'>) {
     const store = ctx.services.store;
-    const url: unknown = store.getObject('URL');
-    this.apiSrc = typeof url === 'string' ? url : '';
-    const user: unknown = store.getObject('user');
-    this.user = user !== null && typeof user === 'object' ? (user as StoredUser) : undefined;
-    const doc: unknown = field(ctx.params, 'pdfDoc');
-    const id = field(doc, 'auto_id');
-    this.autoId = typeof id === 'number' || typeof id === 'string' ? id : '';
-    this.typeName = field(doc, 'type_name');
-    const title = field(doc, 'title');
-    this.title = typeof title === 'string' ? title : '';
+    this.apiSrc = store.getObject('URL') ?? '';
+    this.user = store.getObject('user');
+    this.doc = ctx.params.pdfDoc;
   }
 
   /** Opening: overlay, address request, file check. */
   onCreate(): void {
     const { http, loading } = this.ctx.services;
     loading.showS();
-    void http.getMaterialUrl(this.autoId, typeOf(this.typeName)).then((reply) => this.onAddress(reply));
+    void http
+      .getDocumentUrl(this.doc.auto_id, typeOf(this.doc.type_name))
+      .then((reply) => this.onAddress(reply));
   }
 
-  private onAddress(reply: unknown): void {
+  private onAddress(reply: Awaited<ReturnType<HttpService['getDocumentUrl']>>): void {
     if (this.closed) return;
     const { http, loading } = this.ctx.services;
-    const code = codeOf(reply);
-    const data = field(reply, 'data');
-    if (code === '-1') {
+    if (reply?.code === '-1') {
       loading.close();
-      this.alertAndClose(typeof data === 'string' ? data : '');
+      this.alertAndClose(reply.data);
       return;
     }
-    if (code !== '200') {
+    if (reply?.code !== '200') {
       loading.close();
-      // "-101" and the like get the API client's own alert; anything it passes over, ours.
-      const checked = http.initRes(reply as Parameters<typeof http.initRes>[0]);
-      if (checked === undefined) this.alertAndClose(UNREADABLE);
+      // "-101" has had the API client's own alert; a reply of no known form gets ours.
+      if (reply === undefined) this.alertAndClose(UNREADABLE);
       return;
     }
-    if (typeof data !== 'string' || data === '') {
+    const data = reply.data;
+    if (data === '') {
       loading.close();
       this.alertAndClose(MISSING);
       return;
     }
     this.pdfUrl = data;
     this.pdfSrc = `${this.apiSrc}/${data}`;
-    this.modalTitle = this.title;
+    this.modalTitle = this.doc.title;
     const src = this.pdfSrc;
     void http.checkFile(src).then((present) => {
       if (this.closed || src !== this.pdfSrc) return;
@@ -133,7 +115,7 @@ export class PdfModalPage {
     const userId = this.user?.userId;
     if (typeof userId !== 'number') return;
     const trace = this.ctx.services.trace;
-    trace.updateTraceTarget(userId, this.autoId, 'tarn_material', 'pdfStudy');
+    trace.updateTraceTarget(userId, this.doc.auto_id, 'tarn_material', 'pdfStudy');
     trace.startTraceTimer();
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PptPage, fileNameOf } from './PptPage';
-import { BASE, makeContext, ok } from '../../testing/pending';
+import { BASE, makeContext, ok } from '../../testing/kit';
 
 describe('PPT list', () => {
   it('asks for decks 8 a page, with the keyword percent-encoded as one title value', async () => {

@@ -1,6 +1,6 @@
 // The slide-deck list: the paged material list of kind "PPT"; an entry opens in the viewer.
 import { MaterialList } from '../../components/materialList';
-import type { CheckedReply, Envelope, MaterialItem } from '../../services/HttpService';
+import type { MaterialItem } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
 
 export const PPT_KIND = 'PPT';
@@ -22,7 +22,6 @@ export class PptPage {
         const organ = ctx.services.store.getObject('user')?.organization_id ?? '';
         return http.getMaterialList(PPT_KIND, page, limit, title, organ);
       },
-      initRes: <T>(reply: Envelope<T> | null | undefined): CheckedReply<T> | undefined => http.initRes(reply),
     });
   }
 

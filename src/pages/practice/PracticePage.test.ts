@@ -12,7 +12,7 @@ import {
   selectedIn,
   type HistoryIcon,
 } from './PracticePage';
-import { makeContext, ok } from '../../testing/pending';
+import { makeContext, ok } from '../../testing/kit';
 import type { PracticePaper } from '../../model/records';
 
 const LIB = '/v1/paper/getPracticePaperList';

@@ -147,26 +147,21 @@ export class PracticePage {
 
   getPaperList(): void {
     const http = this.ctx.services.http;
-    void http
-      .getPaperListUser(1, LIBRARY_LIMIT, PRACTICE_PAPER_TYPE, this.userId, this.organ)
-      .then((reply) => {
-        const res = http.initRes(reply);
-        // Any failure leaves an empty library.
-        this.paperList = res?.code === '200' ? listOf(res.data) : [];
-        this.paperEmpty = this.paperList.length === 0;
-      });
+    void http.getPaperListUser(1, LIBRARY_LIMIT, PRACTICE_PAPER_TYPE, this.userId, this.organ).then((res) => {
+      // Any failure leaves an empty library.
+      this.paperList = res?.code === '200' ? listOf(res.data) : [];
+      this.paperEmpty = this.paperList.length === 0;
+    });
   }
 
   getBookList(): void {
     const { http, loading } = this.ctx.services;
     loading.show(DEFAULT_LOADING_TEXT, false);
-    void http.getBookTree(this.organ).then((reply) => {
-      const res = http.initRes(reply);
+    void http.getBookTree(this.organ).then((res) => {
       this.bookPrivateList = res?.code === '200' ? privateBooks(res.data) : [];
       loading.close();
     });
-    void http.getSystemBookListQues(this.organ).then((reply) => {
-      const res = http.initRes(reply);
+    void http.getSystemBookListQues(this.organ).then((res) => {
       this.bookList = res?.code === '200' ? listOf(res.data) : [];
     });
   }
@@ -206,8 +201,7 @@ export class PracticePage {
           user_id: this.userId,
           organiztion_id: this.organ,
         }),
-      (reply) => {
-        const res = http.initRes(reply);
+      (res) => {
         if (res?.code !== '200') {
           loading.close();
           return;
@@ -260,9 +254,8 @@ export class PracticePage {
       () => loading.showS(),
       () =>
         http.startTaskQuick({ paper_id: paper.auto_id, user_id: this.userId, organiztion_id: this.organ }),
-      (reply) => {
+      (res) => {
         loading.close();
-        const res = http.initRes(reply);
         if (res?.code === '200' && isPracticePaper(res.data)) {
           void this.ctx.modal.open('SelfPracticePage', { paper: { paper: res.data } });
           return;
@@ -281,9 +274,8 @@ export class PracticePage {
     this.requests.run(
       () => loading.showS(),
       () => http.getPaperHistory(paper.auto_id, this.userId),
-      (reply) => {
+      (res) => {
         loading.close();
-        const res = http.initRes(reply);
         this.paperHistoryList = res?.code === '200' ? listOf(res.data) : [];
         if (this.paperHistoryList.length === 0) {
           this.ctx.ui.alert({ title: '提示信息', subTitle: NO_HISTORY, buttons: [{ text: '确定' }] });
@@ -310,9 +302,8 @@ export class PracticePage {
     this.requests.run(
       () => loading.showS(),
       () => http.getPaperResult(record.task_id, this.userId),
-      (reply) => {
+      (res) => {
         loading.close();
-        const res = http.initRes(reply);
         if (res?.code === '200' && isObj(res.data)) {
           void this.ctx.modal.open('PaperResultPage', { paper: res.data });
           return;

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { RegisterPage, formProblem } from './RegisterPage';
-import { REGISTRY, RawBody, makeKit, settle, type FakeReply } from '../../testing/kit';
-import { withLoading } from '../../testing/overlay';
+import { REGISTRY, RawBody, makeKit, settle, type FakeReply, withLoading } from '../../testing/kit';
 
 const CHECK = '/v1/sysUsers/userName/newbie/userId/0';
 const REGISTER = '/v1/sysUsers/newSysUser';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeContext } from '../../testing/pending';
+import { makeContext } from '../../testing/kit';
 import { NO_UNIT, ReportClassPage } from './ReportClassPage';
 
 describe('the report classes', () => {

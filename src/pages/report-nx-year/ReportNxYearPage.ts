@@ -28,8 +28,7 @@ export class ReportNxYearPage {
 
   getYear(): void {
     const http = this.ctx.services.http;
-    void http.getRoportYear(this.organizationId).then((reply) => {
-      const res = http.initRes(reply);
+    void http.getRoportYear(this.organizationId).then((res) => {
       if (res?.code !== '200') return;
       this.yearInfo = keptYears(res.data);
       this.nullFlag = this.yearInfo.length === 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, makeContext, ok } from '../../testing/pending';
+import { BASE, makeContext, ok } from '../../testing/kit';
 import { ReportNxPage } from './ReportNxPage';
 
 describe('choosing a unit', () => {

@@ -15,8 +15,7 @@ export class ReportNxPage {
 
   getCompany(): void {
     const http = this.ctx.services.http;
-    void http.getChildrenCompany().then((reply) => {
-      const res = http.initRes(reply);
+    void http.getChildrenCompany().then((res) => {
       if (res?.code !== '200' || !Array.isArray(res.data)) return;
       const names: string[] = [];
       const ids: Array<number | string> = [];

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MaterialItem } from '../../services/HttpService';
-import { BASE, makeContext, ok } from '../../testing/pending';
+import { BASE, makeContext, ok } from '../../testing/kit';
 import type { ParamsOf } from '../../shell/screens';
 import { NO_MARK, ReportPage, markOf } from './ReportPage';
 

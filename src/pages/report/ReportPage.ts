@@ -1,7 +1,7 @@
 // The incident report list: the paged material list of kind "事件报告单", either a company's
 // archive of one year or, without a year, the user's own unit over all years.
 import { MaterialList } from '../../components/materialList';
-import type { CheckedReply, Envelope, MaterialItem } from '../../services/HttpService';
+import type { CheckedReply, MaterialItem } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
 
 export const REPORT_KIND = '事件报告单';
@@ -24,10 +24,8 @@ export class ReportPage {
     const p = ctx.params;
     this.yearInfor = typeof p.years === 'string' || typeof p.years === 'number' ? String(p.years) : '';
     this.companyInfo = p.organization_id ?? '';
-    const http = ctx.services.http;
     this.list = new MaterialList({
       request: (page, limit, title) => this.getReportList(page, limit, title),
-      initRes: <T>(reply: Envelope<T> | null | undefined): CheckedReply<T> | undefined => http.initRes(reply),
     });
   }
 
@@ -45,7 +43,11 @@ export class ReportPage {
   }
 
   /** One page: through a year, that year and the unit chosen on the way; else the user's unit. */
-  getReportList(page: number, limit: number, title: string): Promise<Envelope<MaterialItem[]> | null> {
+  getReportList(
+    page: number,
+    limit: number,
+    title: string,
+  ): Promise<CheckedReply<MaterialItem[]> | undefined> {
     const http = this.ctx.services.http;
     if (this.yearInfor !== '') {
       return http.getMaterialListToNx(REPORT_KIND, page, limit, title, this.yearInfor, this.companyInfo);

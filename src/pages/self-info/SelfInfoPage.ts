@@ -4,14 +4,6 @@ import type { PageContext } from '../../shell/context';
 
 type Rec = Record<string, unknown>;
 
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
-
-function records(v: unknown): Rec[] {
-  return Array.isArray(v) ? v.filter(isRecord) : [];
-}
-
 function shown(v: unknown): string {
   return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
 }
@@ -34,14 +26,6 @@ export function kindLabel(kind: unknown): unknown {
   return typeof kind === 'string' && Object.hasOwn(KIND_LABELS, kind) ? KIND_LABELS[kind] : kind;
 }
 
-/** A profession with an id and a name to show; the service's other fields are kept. */
-function professions(v: unknown): ProfessionItem[] {
-  return records(v).filter(
-    (p): p is ProfessionItem =>
-      (typeof p.auto_id === 'number' || typeof p.auto_id === 'string') && p.remark !== undefined,
-  );
-}
-
 export class SelfInfoPage {
   user: Rec | undefined = undefined;
   recordScoreNum: unknown = undefined;
@@ -60,12 +44,9 @@ export class SelfInfoPage {
   /** The user copy for display, then the five requests at once. */
   onCreate(): void {
     const { store } = this.ctx.services;
-    const stored: unknown = store.getObject('user');
-    const profile: unknown = store.getObject('userProfile');
-    if (isRecord(stored)) {
-      const p = isRecord(profile) ? profile : {};
-      this.user = { ...stored, realName: p.realName, roleId: roleLabel(p.roleId) };
-    }
+    const stored = store.getObject('user');
+    const profile = store.getObject('userProfile');
+    if (stored) this.user = { ...stored, realName: profile?.realName, roleId: roleLabel(profile?.roleId) };
     void this.getUserScore();
     void this.getUserInfo();
     void this.getStudyTrace();
@@ -92,43 +73,42 @@ export class SelfInfoPage {
 
   async getUserScore(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUserRecordScore(this.userId));
-    if (res?.code !== '200' || !isRecord(res.data)) return;
+    const res = await http.getUserRecordScore(this.userId);
+    if (res?.code !== '200') return;
     this.recordScoreNum = res.data.score;
     this.recordScore = res.data;
   }
 
   async getUserInfo(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUsersByuserId(this.userId));
+    const res = await http.getUsersByuserId(this.userId);
     if (res?.code !== '200' || !this.user) return;
-    const profession: unknown = isRecord(res.data) ? res.data.professionMessage : undefined;
-    this.user.professionName = isRecord(profession) ? profession.name : undefined;
+    this.user.professionName = res.data.professionMessage?.name;
   }
 
   async getStudyTrace(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getStudyTrace(this.userId));
+    const res = await http.getStudyTrace(this.userId);
     // Anything but a list under "200" is an error the user is told about.
-    if (res?.code !== '200' || !Array.isArray(res.data)) {
+    if (res?.code !== '200') {
       this.error = true;
       return;
     }
-    const list = records(res.data).map((e) => ({ ...e, target_name: kindLabel(e.target_name) }));
+    const list = res.data.map((e) => ({ ...e, target_name: kindLabel(e.target_name) }));
     if (list.length === 0) this.empty = true;
     else this.studyTraceList = list;
   }
 
   async getPersonDicts(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getPersonDicts(this.userId));
-    if (res) this.personDicts = professions(res.data);
+    const res = await http.getPersonDicts(this.userId);
+    if (res) this.personDicts = res.data ?? [];
   }
 
   async getDictList(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getPrivateDictList());
-    if (res) this.dictList = professions(res.data);
+    const res = await http.getPrivateDictList();
+    if (res) this.dictList = res.data;
   }
 
   /** Opens the chooser with the previous choice, never with the current professions. */

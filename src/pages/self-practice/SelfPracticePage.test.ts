@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SelfPracticePage, blankPlaceholder, submitQuestion } from './SelfPracticePage';
-import { makeContext, ok } from '../../testing/pending';
+import { makeContext, ok } from '../../testing/kit';
 import type { PaperQuesAnsDO, PracticePaper } from '../../model/records';
 
 const SUBMIT = '/v1/task/submitTask';

@@ -148,9 +148,8 @@ export class SelfPracticePage {
     this.sending.run(
       () => loading.show('交卷中，请稍候...', true),
       () => http.submitPaper(items),
-      (reply) => {
+      (res) => {
         loading.close();
-        const res = http.initRes(reply);
         if (res?.code !== '200') return;
         this.submitted = true;
         this.model.lock();
@@ -186,9 +185,8 @@ export class SelfPracticePage {
     this.results.run(
       () => loading.showS(),
       () => http.getPaperResult(this.taskId, this.user?.userId ?? ''),
-      (reply) => {
+      (res) => {
         loading.close();
-        const res = http.initRes(reply);
         const data: unknown = res?.data;
         if (res?.code === '200' && typeof data === 'object' && data !== null && !Array.isArray(data)) {
           void this.ctx.modal.open('PaperResultPage', { paper: res.data });

@@ -1,8 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SettingPage, passwordProblem } from './SettingPage';
 import { ThemeSettingProvider } from '../../services/ThemeSettingProvider';
-import { withLoading, type Overlays } from '../../testing/overlay';
-import { RawBody, makeKit, settle, type FakeReply, type Kit } from '../../testing/kit';
+import {
+  withLoading,
+  type Overlays,
+  RawBody,
+  makeKit,
+  settle,
+  type FakeReply,
+  type Kit,
+} from '../../testing/kit';
 
 const sysUser = { userId: 17, userName: 'zhangsan', passWord: '', organ_id: 11 };
 const userVO = { sysUser, professionMessage: { name: '变电运维' }, roleName: '管理员' };

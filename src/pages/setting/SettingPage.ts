@@ -1,6 +1,6 @@
 // Settings: sign-out, a new password, and the appearance handed to the theme settings.
-import type { Id, UserVO } from '../../services/HttpService';
-import { withinDepth } from '../../services/replyDepth';
+import type { UserVO } from '../../services/HttpService';
+import type { StoredUser } from '../../services/storeKeys';
 import { RequestGuard } from '../../services/requestGuard';
 import type { PageContext } from '../../shell/context';
 
@@ -14,12 +14,6 @@ export const THEME_OPTIONS = [
 export const STATUS_SHOWN = -1;
 export const STATUS_HIDDEN = 101;
 export const MIN_PASSWORD = 6;
-
-type Rec = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Rec {
-  return v !== null && typeof v === 'object' && !Array.isArray(v);
-}
 
 /** The first failing check of a new password, or undefined when both fields pass. */
 export function passwordProblem(first: string, second: string): string | undefined {
@@ -36,7 +30,7 @@ function storedTheme(v: unknown): string | undefined {
 }
 
 export class SettingPage {
-  user: Rec | undefined = undefined;
+  user: (StoredUser & { realName?: string }) | undefined = undefined;
   userManage: UserVO | undefined = undefined;
   theme: string | undefined = undefined;
   hidesta = false;
@@ -50,10 +44,8 @@ export class SettingPage {
 
   onCreate(): void {
     const { store } = this.ctx.services;
-    const stored: unknown = store.getObject('user');
-    const profile: unknown = store.getObject('userProfile');
-    this.user = isRecord(stored) ? { ...stored } : undefined;
-    if (this.user) this.user.realName = isRecord(profile) ? profile.realName : undefined;
+    const stored = store.getObject('user');
+    this.user = stored ? { ...stored, realName: store.getObject('userProfile')?.realName } : undefined;
     this.theme = storedTheme(store.getObject('theme'));
     void this.getUserManage();
   }
@@ -68,11 +60,9 @@ export class SettingPage {
 
   async getUserManage(): Promise<void> {
     const http = this.ctx.services.http;
-    const res = http.initRes(await http.getUsersByuserId(this.user?.userId as Id));
-    if (res?.code !== '200') return;
-    const data: unknown = res.data;
-    // Sent back whole later: it must be a record that can be written out again.
-    if (isRecord(data) && isRecord(data.sysUser) && withinDepth(data)) this.userManage = data as UserVO;
+    const res = await http.getUsersByuserId(this.user?.userId ?? '');
+    // Sent back whole later: the reply check has made sure it can be written out again.
+    if (res?.code === '200') this.userManage = res.data;
   }
 
   changeTheme(value: unknown): void {
@@ -125,9 +115,8 @@ export class SettingPage {
     this.changing.run(
       () => loading.show('努力提交中...', true),
       () => http.updatePassword(record),
-      (reply) => {
+      (res) => {
         loading.close();
-        const res = http.initRes(reply);
         if (res?.code === '200') this.changed();
         // "-1" and "-101" have had their alert; an answer of no known form gets a word too.
         else if (!res) this.notice('密码修改失败，请稍后重试！');

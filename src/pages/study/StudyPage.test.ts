@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StudyPage, countText, type StudyTarget } from './StudyPage';
-import { BASE, makeContext, ok } from '../../testing/pending';
+import { BASE, makeContext, ok } from '../../testing/kit';
 import type { ScreenName } from '../../shell/screens';
 
 function screen(profile: unknown, built: (name: ScreenName) => boolean = () => true) {

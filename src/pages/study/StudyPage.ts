@@ -27,11 +27,8 @@ export class StudyPage {
     private hasScreen: (name: ScreenName) => boolean = () => true,
   ) {
     const store = ctx.services.store;
-    const user: unknown = store.getObject('user');
-    this.user = user !== null && typeof user === 'object' ? (user as StoredUser) : undefined;
-    const profile: unknown = store.getObject('userProfile');
-    this.userRoleId =
-      profile !== null && typeof profile === 'object' ? (profile as { roleId?: unknown }).roleId : undefined;
+    this.user = store.getObject('user');
+    this.userRoleId = store.getObject('userProfile')?.roleId;
   }
 
   /** The rule-book and report cards are not for role 100. */
@@ -47,8 +44,8 @@ export class StudyPage {
   async getMaterialCount(): Promise<void> {
     const http = this.ctx.services.http;
     const organ: OrganId = this.user?.organization_id ?? '';
-    const res = http.initRes(await http.getMaterialCount(organ));
-    if (res?.code !== '200' || res.data === null || typeof res.data !== 'object') return;
+    const res = await http.getMaterialCount(organ);
+    if (res?.code !== '200') return;
     this.totalBooks = res.data.bookCount;
     this.totalReports = res.data.report;
     this.totalPPTs = res.data.PPT;

@@ -13,7 +13,7 @@ import {
   type TaskIcon,
 } from './TaskPage';
 import type { TaskRecord } from '../../services/HttpService';
-import { makeContext, ok } from '../../testing/pending';
+import { makeContext, ok } from '../../testing/kit';
 
 const NOW = new Date(2024, 2, 5, 8, 30).getTime(); // local time
 const HOUR = 3600_000;

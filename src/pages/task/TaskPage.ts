@@ -1,8 +1,7 @@
 // The user's exam tasks: time window, state, start and result.
 import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
-import type { Envelope, TaskRecord } from '../../services/HttpService';
-import type { ExamPaper, GradedPaper } from '../../model/records';
+import type { TaskRecord } from '../../services/HttpService';
 import type { ExamLaunch } from '../../shell/screens';
 
 /** Where a task stands against its time window at the moment the list arrived. */
@@ -113,14 +112,6 @@ export interface TaskView {
   scrollToTop(): void;
 }
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-function isExamPaper(v: unknown): v is ExamPaper {
-  return isObject(v) && Array.isArray(v.paperQuesAnsDOS) && v.paperQuesAnsDOS.length > 0;
-}
-
 export class TaskPage {
   taskList: TaskItem[] = [];
   /** The task last started. */
@@ -145,12 +136,10 @@ export class TaskPage {
 
   getTaskList(): void {
     const http = this.ctx.services.http;
-    void http.getMyTaskList(this.userId ?? '').then((reply) => {
-      const res = http.initRes(reply);
+    void http.getMyTaskList(this.userId ?? '').then((res) => {
       if (!res) return;
-      const list: unknown[] = Array.isArray(res.data) ? res.data : [];
       const now = this.now();
-      this.taskList = list.filter(isObject).map((t) => prepareTask(t as TaskRecord, now));
+      this.taskList = res.data.map((t) => prepareTask(t, now));
     });
   }
 
@@ -172,12 +161,11 @@ export class TaskPage {
     // Built unseen while the paper is on the way: the reply then only has to fill it.
     const exam = this.ctx.modal.prepare('ExamPage');
     const request = { task_id: taskId, user_id: this.userId ?? '' };
-    void http.startTask(request, { onFailure: () => exam.discard() }).then((reply) => {
+    void http.startTask(request, { onFailure: () => exam.discard() }).then((res) => {
       loading.close();
-      const res = http.initRes(reply);
       if (res?.code !== '200') return exam.discard();
       // Accepted but without questions: an exam with a running clock and nothing to answer helps nobody.
-      if (!isExamPaper(res.data)) {
+      if (!res.data || res.data.paperQuesAnsDOS.length === 0) {
         exam.discard();
         this.ctx.ui.alert({
           title: '提示信息',
@@ -194,11 +182,10 @@ export class TaskPage {
   showPaperResult(taskId: number): void {
     const { http, loading } = this.ctx.services;
     loading.showS();
-    void http.getPaperResult(taskId, this.userId ?? '').then((reply: Envelope<GradedPaper> | null) => {
+    void http.getPaperResult(taskId, this.userId ?? '').then((res) => {
       loading.close();
-      const res = http.initRes(reply);
-      if (res?.code !== '200' || !isObject(res.data)) return;
-      const paper = res.data as GradedPaper;
+      if (res?.code !== '200') return;
+      const paper = res.data;
       if (typeof paper.taskResult === 'string' && paper.taskResult !== '') {
         this.ctx.ui.alert({
           title: paper.taskResult,

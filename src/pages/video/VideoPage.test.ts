@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VideoPage, descriptionOf, NO_DESCRIPTION, type VideoPlayer } from './VideoPage';
-import { BASE, flush, makeContext, ok } from '../../testing/pending';
+import { BASE, flush, makeContext, ok } from '../../testing/kit';
 import type { MaterialItem } from '../../services/HttpService';
 
 const CLIP: MaterialItem = { auto_id: 31, title: '安全警示教育片', description: '' };

@@ -2,7 +2,7 @@
 // after its address is known and its file is found; the study trace follows it meanwhile.
 import { MaterialList } from '../../components/materialList';
 import { RequestGuard } from '../../services/requestGuard';
-import type { CheckedReply, Envelope, MaterialItem } from '../../services/HttpService';
+import type { MaterialItem } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
 
 export const VIDEO_KIND = '视频';
@@ -47,7 +47,6 @@ export class VideoPage {
         const organ = store.getObject('user')?.organization_id ?? '';
         return http.getMaterialList(VIDEO_KIND, page, limit, title, organ);
       },
-      initRes: <T>(reply: Envelope<T> | null | undefined): CheckedReply<T> | undefined => http.initRes(reply),
     });
   }
 
@@ -69,8 +68,7 @@ export class VideoPage {
     this.guard.run(
       () => loading.showS(),
       () => http.getMaterialUrl(entry.auto_id, 'video'),
-      (reply) => {
-        const res = http.initRes(reply);
+      (res) => {
         const path = res?.code === '200' ? res.data : undefined;
         if (typeof path !== 'string' || path === '') {
           loading.close();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from './digest';
-import { BASE, NONE, SIGN_IN, flush, itSends, setup } from './fixture';
+import { BASE, NONE, SIGN_IN, drain, itSends, clientKit } from '../../testing/kit';
 
 describe('sign-in requests', () => {
   itSends([
@@ -23,9 +23,9 @@ describe('sign-in requests', () => {
   ]);
 
   it('sends the digest of the password, with Chinese text kept as it is', async () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     void http.login('张三', '密码123');
-    await flush();
+    await drain();
     expect(JSON.parse(transport.last.body!)).toEqual({
       userName: '张三',
       passWord: 'd18902dd4cc8df459a9e769dc749888d',

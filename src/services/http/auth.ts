@@ -1,16 +1,21 @@
 // Sign-in: judged by the reply's `message`, never carries a token.
 import { md5HexLater } from './digestLater';
 import { buildQuery } from './query';
-import type { LoginReply } from './records';
+import { LOGIN_REPLY } from './replies';
 import type { ServiceApi } from './transport';
 
-export function login(api: ServiceApi, account: string, password: string): Promise<LoginReply | null> {
-  return api
-    .ready(md5HexLater(password))
-    .then((digest) => api.signInPost(api.unit('urlLogin'), { userName: account, passWord: digest }));
-}
+export const auth = {
+  login: (api: ServiceApi, account: string, password: string) =>
+    api
+      .ready(md5HexLater(password))
+      .then((digest) =>
+        api.signInPost(api.unit('urlLogin'), { userName: account, passWord: digest }, LOGIN_REPLY),
+      ),
 
-/** `uid` arrives already encoded in the launch address and is sent exactly so. */
-export function loginWeb(api: ServiceApi, uid: string): Promise<LoginReply | null> {
-  return api.plainGet(api.unit('urlLoginWeb') + '/loginApp' + buildQuery([['UID', { unencoded: uid }]]));
-}
+  /** `uid` arrives already encoded in the launch address and is sent exactly so. */
+  loginWeb: (api: ServiceApi, uid: string) =>
+    api.plainGet(
+      api.unit('urlLoginWeb') + '/loginApp' + buildQuery([['UID', { unencoded: uid }]]),
+      LOGIN_REPLY,
+    ),
+};

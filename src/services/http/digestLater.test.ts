@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FAILURE_TOAST } from './transport';
-import { setup } from './fixture';
+import { clientKit } from '../../testing/kit';
 
 describe('the digest code, loaded with the first sign-in', () => {
   it('a failed load is a transport failure; the next sign-in loads it again', async () => {
     vi.doMock('./digest', () => {
       throw new Error('chunk not loaded');
     });
-    const { http, transport, loading, toasts } = setup();
+    const { http, transport, loading, toasts } = clientKit();
     const then = vi.fn();
     const caught = vi.fn();
     http.login('zhang', 'pw').then(then, caught);

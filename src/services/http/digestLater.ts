@@ -1,11 +1,9 @@
 // The MD5 code is needed only to sign in or register, so it is loaded then, not at start.
 // A failed load is tried again on the next call.
-let loading: Promise<typeof import('./digest')> | null = null;
+import { loadOnce } from '../../model/loadOnce';
+
+const digest = loadOnce(() => import('./digest'));
 
 export function md5HexLater(text: string): Promise<string> {
-  loading ??= import('./digest').catch((err: unknown) => {
-    loading = null;
-    throw err;
-  });
-  return loading.then((m) => m.md5Hex(text));
+  return digest().then((m) => m.md5Hex(text));
 }

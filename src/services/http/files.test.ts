@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '../../platform/ports';
 import { checkFile } from './files';
+import { BASE } from '../../testing/kit';
 
-const FILE = 'http://unit.example/api/files/pdf/a.pdf';
+const FILE = `${BASE}/files/pdf/a.pdf`;
 
 function transport(answer: number | Error) {
   const sent: HttpRequest[] = [];

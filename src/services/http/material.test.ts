@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, GET_AUTH, JSON_AUTH, itSends, setup } from './fixture';
+import { BASE, GET_AUTH, JSON_AUTH, itSends, clientKit } from '../../testing/kit';
 
 describe('material and book requests', () => {
   itSends([
@@ -79,7 +79,7 @@ describe('material and book requests', () => {
   ]);
 
   it('sends the empty list of a failed organisation lookup as an empty value', () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     void http.getMaterialCount([]);
     expect(transport.last.url).toBe(`${BASE}/v1/material/getMaterialCount?organ_id=`);
   });

@@ -1,33 +1,22 @@
 // Study materials, rule books and the question banks built on them.
 import { BOOK_TYPE, REPORT_STATUS, REPORT_TYPE } from './addresses';
 import { buildQuery, type QueryPart } from './query';
-import type {
-  BankTreeNode,
-  BookRulesRequest,
-  Envelope,
-  Id,
-  MaterialCountData,
-  MaterialItem,
-  MaterialListQuery,
-  MenuEntry,
-  OrganId,
-  SectionElement,
-  SystemBankBook,
-} from './records';
+import type { BookRulesRequest, Id, MaterialListQuery, OrganId } from './records';
+import {
+  BANK_BOOKS,
+  BANK_TREE,
+  FILE_ADDRESS,
+  MATERIAL_COUNT,
+  MATERIAL_PAGE,
+  MENU,
+  SECTIONS,
+  YEARS,
+} from './replies';
 import type { ServiceApi } from './transport';
+import * as v from 'valibot';
 
-export function getMaterialCount(
-  api: ServiceApi,
-  organId: OrganId,
-): Promise<Envelope<MaterialCountData> | null> {
-  return api.get(api.unit('urlMaterial') + '/getMaterialCount' + buildQuery([['organ_id', organId]]));
-}
-
-/** The one builder behind both material list operations. */
-export function getMaterialPage(
-  api: ServiceApi,
-  q: MaterialListQuery,
-): Promise<Envelope<MaterialItem[]> | null> {
+/** One page of a material list; `year` (the reports by year) is sent only when given. */
+function materialPage(api: ServiceApi, q: MaterialListQuery) {
   const parts: QueryPart[] = [
     ['type_name', q.type_name],
     ['page', q.page],
@@ -36,67 +25,89 @@ export function getMaterialPage(
   ];
   if (q.year !== undefined) parts.push(['year', q.year]);
   parts.push(['organiztion_id', q.organiztion_id]);
-  return api.get(api.unit('urlMaterial') + '/getMaterialList' + buildQuery(parts));
+  return api.get(api.unit('urlMaterial') + '/getMaterialList' + buildQuery(parts), { data: MATERIAL_PAGE });
 }
 
-/** `data` is the file's path relative to the base address. */
-export function getMaterialUrl(api: ServiceApi, id: Id, type: string): Promise<Envelope<string> | null> {
-  return api.get(
+function fileAddress(api: ServiceApi, id: Id, type: string): string {
+  return (
     api.unit('urlMaterial') +
-      '/getUrl' +
-      buildQuery([
-        ['auto_id', id],
-        ['Type', type],
-      ]),
+    '/getUrl' +
+    buildQuery([
+      ['auto_id', id],
+      ['Type', type],
+    ])
   );
 }
 
-export function getBookList(api: ServiceApi): Promise<Envelope<MenuEntry[]> | null> {
-  return api.get(api.unit('urlMaterial') + '/getMenuTree');
-}
+export const material = {
+  getMaterialCount: (api: ServiceApi, organId: OrganId) =>
+    api.get(api.unit('urlMaterial') + '/getMaterialCount' + buildQuery([['organ_id', organId]]), {
+      data: MATERIAL_COUNT,
+    }),
 
-export function getBookRules(
-  api: ServiceApi,
-  record: BookRulesRequest,
-): Promise<Envelope<SectionElement[]> | null> {
-  const body: BookRulesRequest = { auto_id: record.auto_id };
-  return api.post(api.unit('urlMaterial') + '/getSectionTree', body);
-}
+  getMaterialList: (
+    api: ServiceApi,
+    typeName: string,
+    page: number,
+    limit: number,
+    title: string,
+    organId: OrganId,
+  ) => materialPage(api, { type_name: typeName, page, limit, title, organiztion_id: organId }),
 
-export function getSystemBookListQues(
-  api: ServiceApi,
-  organId: OrganId,
-): Promise<Envelope<SystemBankBook[]> | null> {
-  return api.get(
-    api.unit('urlMaterial') +
-      '/getCommonMaterial' +
-      buildQuery([
-        ['type_name', BOOK_TYPE],
-        ['has_questions', 1],
-        ['organiztion_id', organId],
-      ]),
-  );
-}
+  getMaterialListToNx: (
+    api: ServiceApi,
+    typeName: string,
+    page: number,
+    limit: number,
+    title: string,
+    year: Id,
+    organId: OrganId,
+  ) => materialPage(api, { type_name: typeName, page, limit, title, year, organiztion_id: organId }),
 
-/** Years of incident reports; elements as the service gives them. */
-export function getRoportYear(
-  api: ServiceApi,
-  organId: OrganId,
-): Promise<Envelope<Array<string | number | null>> | null> {
-  return api.get(
-    api.unit('urlMaterial') +
-      '/getYears' +
-      buildQuery([
-        ['type_id', REPORT_TYPE],
-        ['organiztion_id', organId],
-        ['status', REPORT_STATUS],
-      ]),
-  );
-}
+  /** `data` is the file's path relative to the base address. */
+  getMaterialUrl: (api: ServiceApi, id: Id, type: string) =>
+    api.get(fileAddress(api, id, type), { data: v.string() }),
 
-/** The private question bank; the service expects a bare `auto_id` key. */
-export function getBookTree(api: ServiceApi, organId: OrganId): Promise<Envelope<BankTreeNode> | null> {
-  return api.get(
-    api.unit('urlHalvornTest') + '/getBookTree' + buildQuery([['auto_id'], ['organiztion_id', organId]]),
-  );
-}
+  /** The same address for the document viewer, which reads a refusal's text itself. */
+  getDocumentUrl: (api: ServiceApi, id: Id, type: string) =>
+    api.get(fileAddress(api, id, type), { data: v.never(), own: FILE_ADDRESS }),
+
+  getBookList: (api: ServiceApi) => api.get(api.unit('urlMaterial') + '/getMenuTree', { data: MENU }),
+
+  getBookRules: (api: ServiceApi, record: BookRulesRequest) => {
+    const body: BookRulesRequest = { auto_id: record.auto_id };
+    return api.post(api.unit('urlMaterial') + '/getSectionTree', body, { data: SECTIONS });
+  },
+
+  getSystemBookListQues: (api: ServiceApi, organId: OrganId) =>
+    api.get(
+      api.unit('urlMaterial') +
+        '/getCommonMaterial' +
+        buildQuery([
+          ['type_name', BOOK_TYPE],
+          ['has_questions', 1],
+          ['organiztion_id', organId],
+        ]),
+      { data: BANK_BOOKS },
+    ),
+
+  /** Years of incident reports; elements as the service gives them. */
+  getRoportYear: (api: ServiceApi, organId: OrganId) =>
+    api.get(
+      api.unit('urlMaterial') +
+        '/getYears' +
+        buildQuery([
+          ['type_id', REPORT_TYPE],
+          ['organiztion_id', organId],
+          ['status', REPORT_STATUS],
+        ]),
+      { data: YEARS },
+    ),
+
+  /** The private question bank; the service expects a bare `auto_id` key. */
+  getBookTree: (api: ServiceApi, organId: OrganId) =>
+    api.get(
+      api.unit('urlHalvornTest') + '/getBookTree' + buildQuery([['auto_id'], ['organiztion_id', organId]]),
+      { data: BANK_TREE },
+    ),
+};

@@ -1,11 +1,14 @@
 import { buildQuery } from './query';
-import type { ChildCompany, Envelope, Id } from './records';
+import type { Id } from './records';
+import { CHILD_COMPANIES, ID } from './replies';
 import type { ServiceApi } from './transport';
 
-export function getOrganiztion_id(api: ServiceApi, organId: Id): Promise<Envelope<Id> | null> {
-  return api.get(api.unit('urlOrgan') + '/getTopOrgan' + buildQuery([['organ_id', organId]]));
-}
+export const organ = {
+  getOrganiztion_id: (api: ServiceApi, organId: Id) =>
+    api.get(api.unit('urlOrgan') + '/getTopOrgan' + buildQuery([['organ_id', organId]]), { data: ID }),
 
-export function getChildrenCompany(api: ServiceApi): Promise<Envelope<ChildCompany[]> | null> {
-  return api.get(api.unit('urlOrgan') + '/getChildrenCompany' + buildQuery([['organ_id', 0]]));
-}
+  getChildrenCompany: (api: ServiceApi) =>
+    api.get(api.unit('urlOrgan') + '/getChildrenCompany' + buildQuery([['organ_id', 0]]), {
+      data: CHILD_COMPANIES,
+    }),
+};

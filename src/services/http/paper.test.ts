@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { BASE, GET_AUTH, itSends } from './fixture';
+import { BASE, GET_AUTH, itSends } from '../../testing/kit';
 
 describe('paper requests', () => {
   itSends([

@@ -4,64 +4,23 @@
 // ---------------------------------------------------------------------------
 // Reply forms
 
-/** Reply of every unit-service endpoint except the two sign-ins. Success is the text "200" only. */
+/** A "200" reply of the unit service, its data as the endpoint's schema reads it. */
 export interface Envelope<T> {
-  code: string | number;
+  code: '200';
   message?: string;
   data: T;
   count?: number;
 }
 
-/** What `initRes` hands back after a "-1" or "-101" alert. */
+/** What an operation hands back after a "-1" or "-101" alert. */
 export interface EmptyEnvelope {
   code: '';
   data: never[];
   count: 0;
 }
 
-/** Result of `initRes`: narrow with `code === '200'` before reading `data` as T. */
+/** A checked reply: narrow with `code === '200'` before reading `data` as T. */
 export type CheckedReply<T> = Envelope<T> | EmptyEnvelope;
-
-/** The service's user record; fields not listed are kept as received. */
-export interface SysUser {
-  userId: number;
-  organ_id: number;
-  organ_name?: string;
-  userName?: string;
-  /** Added by the client at sign-in: the top organisation (the empty list after a "-1"). */
-  organization_id?: OrganId;
-  [field: string]: unknown;
-}
-
-export interface UserProfile {
-  realName?: string;
-  roleId?: number;
-  [field: string]: unknown;
-}
-
-export interface LoginData {
-  sysUser: SysUser;
-  userProfile: UserProfile;
-  token: string;
-}
-
-/** Sign-in replies are judged by `message` ("登录成功" on success). */
-export interface LoginReply {
-  message?: string;
-  data?: LoginData;
-}
-
-/** Registry replies are judged by `message`; the unit list carries `data`. */
-export interface RegistryReply<T = unknown> {
-  message?: string;
-  data?: T;
-  [field: string]: unknown;
-}
-
-export interface UnitEntry {
-  name: string;
-  url: string;
-}
 
 // ---------------------------------------------------------------------------
 // Values sent
@@ -130,126 +89,6 @@ export interface TraceTarget {
 }
 
 // ---------------------------------------------------------------------------
-// Records received
+// Records received: their types are read off the reply schemas.
 
-export interface TaskCountData {
-  undoneNum: number;
-  allNum: number;
-}
-
-export interface ChildCompany {
-  short_name: string;
-  auto_id: number;
-}
-
-export interface TaskRecord {
-  auto_id: number;
-  name: string;
-  create_date: number;
-  start_date: number;
-  end_date: number;
-  duration: number;
-  status: number;
-  taskStatus?: number;
-  [field: string]: unknown;
-}
-
-export interface PracticePaperEntry {
-  auto_id: number;
-  name: string;
-  [field: string]: unknown;
-}
-
-export interface PracticeHistoryRecord {
-  task_id: number;
-  jige: number | string;
-  takein_date: unknown;
-  score: number;
-  [field: string]: unknown;
-}
-
-export interface SystemBankBook {
-  auto_id: number;
-  title: string;
-  [field: string]: unknown;
-}
-
-export interface BankTreeNode {
-  label?: string;
-  data?: unknown;
-  children?: BankTreeNode[];
-  [field: string]: unknown;
-}
-
-export interface UserScoreRecord {
-  score: number;
-  studyScore: number;
-  dailyTestScore: number;
-  weekScore: number;
-  taskScore: number;
-  [field: string]: unknown;
-}
-
-export interface MaterialCountData {
-  bookCount: number;
-  report: number;
-  PPT: number;
-  video: number;
-  [field: string]: unknown;
-}
-
-export interface MaterialItem {
-  auto_id: number;
-  title: string;
-  file_name?: string;
-  description?: string;
-  type_name?: string;
-  mark?: string;
-  [field: string]: unknown;
-}
-
-export interface MenuEntry {
-  auto_id: number;
-  father_id: number;
-  menuName: string;
-  cat_group?: string;
-  version?: string;
-  md?: string;
-  [field: string]: unknown;
-}
-
-export interface SectionDO {
-  auto_id: number;
-  father_id: number;
-  own_order: number;
-  own_number?: string;
-  content: string;
-  [field: string]: unknown;
-}
-
-export interface SectionElement {
-  sectionDO: SectionDO;
-  [field: string]: unknown;
-}
-
-export interface ProfessionItem {
-  auto_id: number;
-  remark: string;
-  [field: string]: unknown;
-}
-
-export interface StudyTraceEntry {
-  name: string;
-  target_name: string;
-  start_time: unknown;
-  end_time: unknown;
-  continued_time: number;
-  [field: string]: unknown;
-}
-
-/** The user-management record; sent back whole on a password change. */
-export interface UserVO {
-  sysUser: { passWord?: string; [field: string]: unknown };
-  professionMessage?: { name?: string; [field: string]: unknown } | null;
-  [field: string]: unknown;
-}
+export type * from './replies';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { md5Hex } from './digest';
-import { NONE, REGISTRY, flush, itSends, setup } from './fixture';
+import { NONE, REGISTRY, drain, itSends, clientKit } from '../../testing/kit';
 
 describe('registry requests', () => {
   itSends([
@@ -24,9 +24,9 @@ describe('registry requests', () => {
   ]);
 
   it('sends the digest, never the password, on registration', async () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     void http.registerUser('li', '安全第一');
-    await flush();
+    await drain();
     expect(transport.last.url).toContain('pass_word=8823428add162ea6925215296ff8c67f');
     expect(transport.last.url).not.toContain(encodeURIComponent('安全第一'));
   });

@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { BASE, GET_AUTH, JSON_AUTH, itSends } from './fixture';
+import { BASE, GET_AUTH, JSON_AUTH, itSends } from '../../testing/kit';
 
 describe('daily practice and points requests', () => {
   itSends([

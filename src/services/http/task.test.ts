@@ -1,5 +1,5 @@
 import { describe } from 'vitest';
-import { BASE, GET_AUTH, JSON_AUTH, itSends } from './fixture';
+import { BASE, GET_AUTH, JSON_AUTH, itSends } from '../../testing/kit';
 
 // Record arguments are given with their keys out of order on purpose: bodies follow the
 // service's order, not the caller's.

@@ -1,120 +1,111 @@
 // Exam tasks, practice tasks and their results. Record bodies are rebuilt field by field so
 // they go out in the service's key order whatever the caller's object looks like.
-import type { AnswerItem, ExamPaper, GradedPaper, PracticePaper } from '../../model/records';
+import type { AnswerItem } from '../../model/records';
 import { TASK_TYPE } from './addresses';
 import { buildQuery } from './query';
 import type {
-  Envelope,
   Id,
   PauseTaskRequest,
-  PracticeHistoryRecord,
   PracticeTaskRequest,
   QuickPaperRequest,
   StartTaskRequest,
-  TaskCountData,
-  TaskRecord,
 } from './records';
+import {
+  GRADED_PAPER,
+  PAPER_HISTORY,
+  PRACTICE_PAPER,
+  QUICK_PAPER,
+  STARTED_PAPER,
+  SITTING_END,
+  TASK_COUNT,
+  TASK_LIST,
+  ANY,
+} from './replies';
 import type { RequestOptions, ServiceApi } from './transport';
 
-export function getTaskCount(api: ServiceApi, userId: Id): Promise<Envelope<TaskCountData> | null> {
-  return api.get(
-    api.unit('urlTaskUser') +
-      '/getTaskCount' +
-      buildQuery([
-        ['user_id', userId],
-        ['task_type_id', TASK_TYPE],
-      ]),
-  );
-}
+export const task = {
+  getTaskCount: (api: ServiceApi, userId: Id) =>
+    api.get(
+      api.unit('urlTaskUser') +
+        '/getTaskCount' +
+        buildQuery([
+          ['user_id', userId],
+          ['task_type_id', TASK_TYPE],
+        ]),
+      { data: TASK_COUNT },
+    ),
 
-export function getPaperResult(
-  api: ServiceApi,
-  taskId: Id,
-  userId: Id,
-): Promise<Envelope<GradedPaper> | null> {
-  return api.get(
-    api.unit('urlTaskUser') +
-      '/getTaskResult' +
-      buildQuery([
-        ['task_id', taskId],
-        ['user_id', userId],
-      ]),
-  );
-}
+  getPaperResult: (api: ServiceApi, taskId: Id, userId: Id) =>
+    api.get(
+      api.unit('urlTaskUser') +
+        '/getTaskResult' +
+        buildQuery([
+          ['task_id', taskId],
+          ['user_id', userId],
+        ]),
+      { data: GRADED_PAPER },
+    ),
 
-export function startTaskQuick(
-  api: ServiceApi,
-  record: PracticeTaskRequest,
-): Promise<Envelope<PracticePaper> | null> {
-  const body: PracticeTaskRequest = {
-    paper_id: record.paper_id,
-    user_id: record.user_id,
-    organiztion_id: record.organiztion_id,
-  };
-  return api.post(api.unit('urlTaskUser') + '/addPracticeTask', body);
-}
+  startTaskQuick: (api: ServiceApi, record: PracticeTaskRequest) => {
+    const body: PracticeTaskRequest = {
+      paper_id: record.paper_id,
+      user_id: record.user_id,
+      organiztion_id: record.organiztion_id,
+    };
+    return api.post(api.unit('urlTaskUser') + '/addPracticeTask', body, { data: PRACTICE_PAPER });
+  },
 
-export function getPaperHistory(
-  api: ServiceApi,
-  paperId: Id,
-  userId: Id,
-): Promise<Envelope<PracticeHistoryRecord[]> | null> {
-  return api.get(
-    api.unit('urlTaskUser') +
-      '/getPracticeHistory' +
-      buildQuery([
-        ['paper_id', paperId],
-        ['user_id', userId],
-      ]),
-  );
-}
+  getPaperHistory: (api: ServiceApi, paperId: Id, userId: Id) =>
+    api.get(
+      api.unit('urlTaskUser') +
+        '/getPracticeHistory' +
+        buildQuery([
+          ['paper_id', paperId],
+          ['user_id', userId],
+        ]),
+      { data: PAPER_HISTORY },
+    ),
 
-export function getMyTaskList(api: ServiceApi, userId: Id): Promise<Envelope<TaskRecord[]> | null> {
-  return api.get(
-    api.unit('urlTask') +
-      '/getTaskListByUser' +
-      buildQuery([
-        ['user_id', userId],
-        ['task_type_id', TASK_TYPE],
-      ]),
-  );
-}
+  getMyTaskList: (api: ServiceApi, userId: Id) =>
+    api.get(
+      api.unit('urlTask') +
+        '/getTaskListByUser' +
+        buildQuery([
+          ['user_id', userId],
+          ['task_type_id', TASK_TYPE],
+        ]),
+      { data: TASK_LIST },
+    ),
 
-export function startTask(
-  api: ServiceApi,
-  record: StartTaskRequest,
-  opts?: RequestOptions,
-): Promise<Envelope<ExamPaper> | null> {
-  const body: StartTaskRequest = { task_id: record.task_id, user_id: record.user_id };
-  return api.post(api.unit('urlTask') + '/startTask', body, opts);
-}
+  startTask: (api: ServiceApi, record: StartTaskRequest, opts?: RequestOptions) => {
+    const body: StartTaskRequest = { task_id: record.task_id, user_id: record.user_id };
+    return api.post(api.unit('urlTask') + '/startTask', body, { data: STARTED_PAPER }, opts);
+  },
 
-export function submitPaper(api: ServiceApi, list: readonly AnswerItem[]): Promise<Envelope<unknown> | null> {
-  const body: AnswerItem[] = list.map((a) => ({
-    answer_id: a.answer_id,
-    usersanswer: a.usersanswer,
-    task_id: a.task_id,
-    user_id: a.user_id,
-  }));
-  return api.post(api.unit('urlTask') + '/submitTask', body);
-}
+  submitPaper: (api: ServiceApi, list: readonly AnswerItem[]) => {
+    const body: AnswerItem[] = list.map((a) => ({
+      answer_id: a.answer_id,
+      usersanswer: a.usersanswer,
+      task_id: a.task_id,
+      user_id: a.user_id,
+    }));
+    return api.post(api.unit('urlTask') + '/submitTask', body, { data: ANY, own: SITTING_END });
+  },
 
-export function pauseTask(api: ServiceApi, record: PauseTaskRequest): Promise<Envelope<unknown> | null> {
-  const body: PauseTaskRequest = { task_id: record.task_id, user_id: record.user_id };
-  return api.post(api.unit('urlTask') + '/pauseTask', body);
-}
+  pauseTask: (api: ServiceApi, record: PauseTaskRequest) => {
+    const body: PauseTaskRequest = { task_id: record.task_id, user_id: record.user_id };
+    return api.post(api.unit('urlTask') + '/pauseTask', body, { data: ANY, own: SITTING_END });
+  },
 
-/** `data` is absent when the chosen range holds too few questions. */
-export function getQuickPaper(
-  api: ServiceApi,
-  record: QuickPaperRequest,
-): Promise<Envelope<PracticePaper | null | undefined> | null> {
-  const body: QuickPaperRequest = {
-    books: record.books,
-    sections: record.sections,
-    professions: record.professions,
-    user_id: record.user_id,
-    organiztion_id: record.organiztion_id,
-  };
-  return api.post(api.unit('urlTask') + '/quickQuestion', body);
-}
+  /** `data` is absent when the chosen range holds too few questions. */
+  getQuickPaper: (api: ServiceApi, record: QuickPaperRequest) => {
+    const body: QuickPaperRequest = {
+      books: record.books,
+      sections: record.sections,
+      professions: record.professions,
+      user_id: record.user_id,
+      organiztion_id: record.organiztion_id,
+    };
+    return api.post(api.unit('urlTask') + '/quickQuestion', body, { data: QUICK_PAPER });
+  },
+};

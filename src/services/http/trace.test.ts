@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, GET_AUTH, JSON_AUTH, flush, itSends, setup, type Answer } from './fixture';
+import { BASE, GET_AUTH, JSON_AUTH, drain, itSends, clientKit, type Answer } from '../../testing/kit';
 
 describe('study statistics requests', () => {
   itSends([
@@ -32,7 +32,7 @@ describe('study statistics requests', () => {
   const target = { user_id: 17, target_id: 8, target_name: 'tarn_paper' } as const;
 
   it('recordTrace builds its address from the stored "URL" at each report', () => {
-    const { http, store, transport } = setup();
+    const { http, store, transport } = clientKit();
     http.recordTrace(target);
     store.setObject('URL', 'https://unit-b:8443/api');
     http.recordTrace(target);
@@ -43,7 +43,7 @@ describe('study statistics requests', () => {
   });
 
   it.each([undefined, ''])('recordTrace sends nothing while the unit address is %j', (url) => {
-    const { http, transport } = setup({ url });
+    const { http, transport } = clientKit({ url });
     http.recordTrace(target);
     expect(transport.requests).toEqual([]);
   });
@@ -55,14 +55,14 @@ describe('study statistics requests', () => {
     ['an error envelope', { status: 200, text: '{"code":"-101","message":"登录已过期"}' }],
     ['the transport throws at once', 'throw'],
   ])('a failed report (%s) shows nothing and leaves the overlay alone', async (_n, answer) => {
-    const { http, transport, loading, alerts, toasts } = setup();
+    const { http, transport, loading, alerts, toasts } = clientKit();
     if (answer === 'throw')
       transport.request = () => {
         throw new Error('bad');
       };
     else transport.next = answer;
     expect(() => http.recordTrace(target)).not.toThrow();
-    await flush();
+    await drain();
     expect(loading.close).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     expect(alerts).toEqual([]);

@@ -1,43 +1,47 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpService } from '../HttpService';
 import { FAILURE_TOAST } from './transport';
-import type { Envelope } from './records';
-import { BASE, REGISTRY, flush, setup, type Answer } from './fixture';
+import { ANY } from './replies';
+import { BASE, REGISTRY, drain, clientKit, type Answer } from '../../testing/kit';
 
 describe('addresses', () => {
   it('reads the base address afresh for every request', () => {
-    const { http, store, transport } = setup();
-    expect(http.urlTask).toBe(`${BASE}/v1/task`);
+    const { http, store, transport } = clientKit();
+    void http.getMyTaskList(1);
+    expect(transport.last.url).toBe(`${BASE}/v1/task/getTaskListByUser?user_id=1&task_type_id=359`);
     store.setObject('URL', 'http://other.example:8080/api');
     void http.getMyTaskList(1);
     expect(transport.last.url).toBe(
       'http://other.example:8080/api/v1/task/getTaskListByUser?user_id=1&task_type_id=359',
     );
-    expect(http.urlHalvornTest).toBe('http://other.example:8080/api/v1/section');
+    void http.getBookTree(1);
+    expect(transport.last.url.startsWith('http://other.example:8080/api/v1/section/')).toBe(true);
   });
 
-  it.each([
-    ['urlLogin', '/v1/auth/login'],
-    ['urlLoginWeb', '/v1/auth'],
-    ['urlOrgan', '/v1/organ'],
-    ['urlMaterial', '/v1/material'],
-    ['urlHalvornTest', '/v1/section'],
-    ['urlDict', '/v1/dict'],
-    ['urlTask', '/v1/task'],
-    ['urlTaskUser', '/v1/taskUser'],
-    ['urlPaper', '/v1/paper'],
-    ['urlScore', '/v1/score'],
-    ['urlUser', '/v1/sysUsers'],
-    ['urlStudyStatistics', '/v1/studyStatistics'],
-  ] as const)('%s is URL + %s', (prop, prefix) => {
-    const { http } = setup();
-    expect(http[prop]).toBe(BASE + prefix);
+  it.each<[string, string, (h: HttpService) => unknown]>([
+    ['urlLogin', '/v1/auth/login', (h) => h.login('a', 'b')],
+    ['urlLoginWeb', '/v1/auth', (h) => h.loginWeb('u1')],
+    ['urlOrgan', '/v1/organ', (h) => h.getChildrenCompany()],
+    ['urlMaterial', '/v1/material', (h) => h.getBookList()],
+    ['urlHalvornTest', '/v1/section', (h) => h.getBookTree(1)],
+    ['urlDict', '/v1/dict', (h) => h.getPrivateDictList()],
+    ['urlTask', '/v1/task', (h) => h.getMyTaskList(1)],
+    ['urlTaskUser', '/v1/taskUser', (h) => h.getTaskCount(1)],
+    ['urlPaper', '/v1/paper', (h) => h.getPaperListUser(1, 8, 1, 1, 1)],
+    ['urlScore', '/v1/score', (h) => h.getUserRecordScore(1)],
+    ['urlUser', '/v1/sysUsers', (h) => h.getUsersByuserId(1)],
+    ['urlStudyStatistics', '/v1/studyStatistics', (h) => h.getStudyTrace(1)],
+  ])('%s is URL + %s', async (_prop, prefix, call) => {
+    const { http, transport } = clientKit();
+    void call(http);
+    await drain();
+    expect(new RegExp(`^${BASE}${prefix}([/?]|$)`).test(transport.last.url)).toBe(true);
   });
 });
 
 describe('the token', () => {
   it('goes as the whole Authorization value, without a scheme word', () => {
-    const { http, store, transport } = setup();
+    const { http, store, transport } = clientKit();
     store.setObject('token', 'abc.def');
     void http.getBookList();
     expect(transport.last.headers.Authorization).toBe('abc.def');
@@ -50,30 +54,31 @@ describe('the token', () => {
     ['sign-in', (h) => h.login('a', 'b')],
     ['web sign-in', (h) => h.loginWeb('u1')],
   ])('is never sent with the %s', async (_n, call) => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     void call(http);
-    await flush();
+    await drain();
     expect(transport.last.headers).not.toHaveProperty('Authorization');
   });
 
   it.each([
     ['another host', 'http://files.example/a.pdf'],
-    ['a host that merely starts like the base address', 'http://unit.example/api.evil.example/x'],
+    ['a host that merely starts like the base address', `${BASE}.evil.example/x`],
     ['the registry', `${REGISTRY}/app/danweis`],
   ])('is not attached to %s', (_n, address) => {
-    const { http, transport } = setup();
-    void http.httpServiceGet(address);
-    void http.httpServicePost(address, {});
-    void http.httpServicePut(address, {});
+    const { api, transport } = clientKit();
+    void api.get(address, { data: ANY });
+    void api.post(address, {}, { data: ANY });
+    void api.put(address, {}, { data: ANY });
     for (const r of transport.requests) expect(r.headers).not.toHaveProperty('Authorization');
     expect(transport.requests[1].headers).toEqual({ 'Content-Type': 'application/json', charset: 'UTF-8' });
   });
 
   it('is not sent when no base address is stored, nor when there is no token', () => {
-    const a = setup({ url: undefined });
-    void a.http.httpServiceGet('/v1/task/x');
+    const a = clientKit({ url: undefined });
+    void a.http.getMyTaskList(1);
+    expect(a.transport.last.url).toBe('/v1/task/getTaskListByUser?user_id=1&task_type_id=359');
     expect(a.transport.last.headers).toEqual({});
-    const b = setup({ token: undefined });
+    const b = clientKit({ token: undefined });
     void b.http.getBookList();
     expect(b.transport.last.headers).toEqual({});
   });
@@ -81,7 +86,7 @@ describe('the token', () => {
 
 describe('replies', () => {
   it('hands the parsed JSON body to the continuation', async () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     transport.next = { status: 200, text: '{"code":"200","data":{"undoneNum":2,"allNum":5},"count":1}' };
     await expect(http.getTaskCount(17)).resolves.toEqual({
       code: '200',
@@ -91,18 +96,18 @@ describe('replies', () => {
   });
 
   it.each(['null', '42', '"text"', '[1,2]'])('hands a JSON body %s on as no reply body', async (text) => {
-    const { http, transport, toasts } = setup();
+    const { http, transport, toasts } = clientKit();
     transport.next = { status: 200, text };
     await expect(http.login('a', 'b')).resolves.toBeNull();
     expect(toasts).toEqual([]);
   });
 
   it('runs the continuation of a request whose screen has gone (nothing is cancelled)', async () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     transport.next = { status: 200, text: '{"message":"登录成功"}' };
     const seen = vi.fn();
     void http.loginWeb('u1').then(seen);
-    await flush();
+    await drain();
     expect(seen).toHaveBeenCalledWith({ message: '登录成功' });
   });
 });
@@ -118,7 +123,7 @@ describe('transport failures', () => {
   ];
 
   function arrange(answer: Answer | 'throw') {
-    const s = setup();
+    const s = clientKit();
     if (answer === 'throw')
       s.transport.request = () => {
         throw new Error('bad');
@@ -135,7 +140,7 @@ describe('transport failures', () => {
     http.getTaskCount(17).then(then, caught);
     void http.startTask({ task_id: 1, user_id: 2 }, { onFailure: undo }).then(then, caught);
     void http.updatePassword({ sysUser: {} }).then(then, caught);
-    await flush();
+    await drain();
     expect(then).not.toHaveBeenCalled();
     expect(caught).not.toHaveBeenCalled();
     // What the caller prepared for the reply is undone by the failure alone.
@@ -148,11 +153,11 @@ describe('transport failures', () => {
   });
 
   it.each(failures)('%s in silent mode: nothing shown, overlay untouched', async (_n, answer) => {
-    const { http, loading, toasts, alerts } = arrange(answer);
+    const { api, loading, toasts, alerts } = arrange(answer);
     const then = vi.fn();
     const caught = vi.fn();
-    http.httpServicePost(`${BASE}/v1/x`, {}, { silent: true }).then(then, caught);
-    await flush();
+    api.post(`${BASE}/v1/x`, {}, { data: ANY }, { silent: true }).then(then, caught);
+    await drain();
     expect(then).not.toHaveBeenCalled();
     expect(caught).not.toHaveBeenCalled();
     expect(loading.close).not.toHaveBeenCalled();
@@ -161,16 +166,16 @@ describe('transport failures', () => {
   });
 
   it('does nothing while a request is still under way', async () => {
-    const { http, transport, loading, toasts } = setup();
+    const { http, transport, loading, toasts } = clientKit();
     transport.next = 'hang';
     void http.getBookList();
-    await flush();
+    await drain();
     expect(loading.close).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
   });
 
   it('a successful reply leaves the overlay to the caller', async () => {
-    const { http, loading, toasts } = setup();
+    const { http, loading, toasts } = clientKit();
     const undo = vi.fn();
     await http.getBookList();
     await http.startTask({ task_id: 1, user_id: 2 }, { onFailure: undo });
@@ -180,19 +185,26 @@ describe('transport failures', () => {
   });
 });
 
-describe('initRes', () => {
+describe('the envelope policy', () => {
   const empty = { data: [], count: 0, code: '' };
 
-  it('gives a "200" reply itself, without an alert', () => {
-    const { http, alerts } = setup();
-    const reply: Envelope<number> = { code: '200', message: 'ok', data: 5, count: 1 };
-    expect(http.initRes(reply)).toBe(reply);
+  /** What an operation hands on for a reply body. */
+  async function handed(body: unknown) {
+    const s = clientKit();
+    s.transport.next = { status: 200, text: JSON.stringify(body) };
+    const out = await s.http.getTaskCount(1);
+    return { ...s, out };
+  }
+
+  it('gives a "200" reply itself, without an alert', async () => {
+    const reply = { code: '200', message: 'ok', data: { undoneNum: 5, allNum: 6 }, count: 1 };
+    const { out, alerts } = await handed(reply);
+    expect(out).toEqual(reply);
     expect(alerts).toEqual([]);
   });
 
-  it('on "-1" alerts with the message and gives the empty envelope', () => {
-    const { http, alerts, restart } = setup();
-    const out = http.initRes({ code: '-1', message: '参数错误', data: null });
+  it('on "-1" alerts with the message and gives the empty envelope', async () => {
+    const { out, alerts, restart } = await handed({ code: '-1', message: '参数错误', data: null });
     expect(out).toEqual(empty);
     expect(out).not.toHaveProperty('message');
     expect(alerts).toHaveLength(1);
@@ -202,10 +214,14 @@ describe('initRes', () => {
     expect(restart).not.toHaveBeenCalled();
   });
 
-  it('on "-101" alerts, and only 确定 ends the session', () => {
-    const { http, alerts, store, restart } = setup();
+  it('on "-101" alerts, and only 确定 ends the session', async () => {
+    const { http, alerts, store, restart, transport } = clientKit();
     store.setObject('user', { userId: 1 });
-    const out = http.initRes({ code: '-101', message: '登录已过期', data: null });
+    transport.next = {
+      status: 200,
+      text: JSON.stringify({ code: '-101', message: '登录已过期', data: null }),
+    };
+    const out = await http.getTaskCount(1);
     expect(out).toEqual(empty);
     expect(alerts).toHaveLength(1);
     const a = alerts[0];
@@ -220,23 +236,25 @@ describe('initRes', () => {
     expect(store.getObject('URL')).toBeUndefined();
   });
 
-  it('hands out a fresh empty envelope each time', () => {
-    const { http } = setup();
-    const a = http.initRes({ code: '-1', data: 1 });
-    const b = http.initRes({ code: '-1', data: 1 });
+  it('hands out a fresh empty envelope each time', async () => {
+    const { http, transport } = clientKit();
+    transport.next = { status: 200, text: '{"code":"-1","data":1}' };
+    const a = await http.getTaskCount(1);
+    const b = await http.getTaskCount(1);
+    expect(a).toEqual(empty);
     expect(a).not.toBe(b);
   });
 
   it.each<[string, unknown]>([
-    ['the number 200', { code: 200, data: 1 }],
+    ['the number 200', { code: 200, data: { undoneNum: 1 } }],
     ['the number -1', { code: -1, data: 1 }],
     ['another code', { code: '500', message: 'x', data: 1 }],
     ['no code', { data: 1 }],
     ['no body (null)', null],
-    ['no body (undefined)', undefined],
-  ])('gives nothing and shows nothing for %s', (_n, reply) => {
-    const { http, alerts } = setup();
-    expect(http.initRes(reply as Envelope<number>)).toBeUndefined();
+    ['data of another shape under "200"', { code: '200', data: [1, 2] }],
+  ])('gives nothing and shows nothing for %s', async (_n, reply) => {
+    const { out, alerts } = await handed(reply);
+    expect(out).toBeUndefined();
     expect(alerts).toEqual([]);
   });
 });

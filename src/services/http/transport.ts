@@ -1,10 +1,13 @@
 // Request forms and the envelope policy shared by every operation: time-out, token only to the
-// unit service, transport failures swallowed (overlay closed, toast shown), and `initRes`.
+// unit service, transport failures swallowed (overlay closed, toast shown), and each reply
+// checked once against its endpoint's schema.
+import * as v from 'valibot';
 import type { AppConfig } from '../../config';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/ports';
 import type { LocalStorageService } from '../LocalStorageService';
 import { UNIT_PREFIXES, type UnitPrefix } from './addresses';
-import type { CheckedReply, EmptyEnvelope, Envelope } from './records';
+import type { CheckedReply, EmptyEnvelope } from './records';
+import { maybe } from './replies';
 
 /** The part of the UI port this layer uses (kept local so the services never import the shell). */
 export interface ReplyUi {
@@ -32,6 +35,23 @@ export interface HttpServiceDeps {
   loading: { close(): void };
 }
 
+type Schema = v.GenericSchema<unknown, unknown>;
+type Out<S extends Schema> = v.InferOutput<S>;
+
+/**
+ * How an endpoint's reply is read: the schema of its `data` under "200", and optionally the
+ * replies its caller handles itself (checked first, handed on without the envelope policy).
+ */
+export interface ReplyCheck<D extends Schema, O extends Schema | undefined = undefined> {
+  data: D;
+  own?: O;
+}
+
+/** What a unit-service operation hands its caller: see {@link ServiceClient.checked}. */
+export type Reply<D extends Schema, O extends Schema | undefined = undefined> = Promise<
+  CheckedReply<Out<D>> | (O extends Schema ? Out<O> : never) | undefined
+>;
+
 /** What the operations of each service area build on. */
 export interface ServiceApi {
   /** The stored unit base address (read afresh on every call) followed by the prefix. */
@@ -40,18 +60,29 @@ export interface ServiceApi {
   /** The central registry's base address followed by the path. */
   registry(path: string): string;
   /** Token-bearing GET. */
-  get<R>(address: string): Promise<R>;
+  get<D extends Schema, O extends Schema | undefined = undefined>(
+    address: string,
+    check: ReplyCheck<D, O>,
+  ): Reply<D, O>;
   /** Token-bearing JSON POST. */
-  post<R>(address: string, body: unknown, opts?: RequestOptions): Promise<R>;
+  post<D extends Schema, O extends Schema | undefined = undefined>(
+    address: string,
+    body: unknown,
+    check: ReplyCheck<D, O>,
+    opts?: RequestOptions,
+  ): Reply<D, O>;
   /** Token-bearing JSON PUT. */
-  put<R>(address: string, body: unknown): Promise<R>;
-  /** Sign-in POST: JSON, no token. */
-  signInPost<R>(address: string, body: unknown): Promise<R>;
-  /** GET without any header (web sign-in and the registry). */
-  plainGet<R>(address: string): Promise<R>;
+  put<D extends Schema>(address: string, body: unknown, check: ReplyCheck<D>): Reply<D>;
+  /** Sign-in POST: JSON, no token; the whole reply is checked by `reply` (null when it fails). */
+  signInPost<S extends Schema>(address: string, body: unknown, reply: S): Promise<Out<S> | null>;
+  /** GET without any header (web sign-in and the registry); checked as {@link signInPost}. */
+  plainGet<S extends Schema>(address: string, reply: S): Promise<Out<S> | null>;
   /** Work a request waits for (code loaded on first use); its failure is a transport failure. */
   ready<T>(work: Promise<T>): Promise<T>;
 }
+
+/** Message and count of a "200" envelope; a field of another type reads as absent. */
+const ENVELOPE = { code: v.literal('200'), message: maybe(v.string()), count: maybe(v.number()) };
 
 export const FAILURE_TOAST = '网络连接失败，请稍后重试';
 
@@ -68,8 +99,7 @@ export class ServiceClient implements ServiceApi {
   constructor(private readonly deps: HttpServiceDeps) {}
 
   private get base(): string {
-    const url: unknown = this.deps.store.getObject('URL');
-    return typeof url === 'string' ? url : '';
+    return this.deps.store.getObject('URL') ?? '';
   }
 
   unit(prefix: UnitPrefix): string {
@@ -90,16 +120,26 @@ export class ServiceClient implements ServiceApi {
     if (!base || !address.startsWith(base)) return {};
     const next = address.charAt(base.length);
     if (!base.endsWith('/') && next !== '' && next !== '/' && next !== '?') return {};
-    const token: unknown = this.deps.store.getObject('token');
-    return typeof token === 'string' && token !== '' ? { Authorization: token } : {};
+    const token = this.deps.store.getObject('token');
+    return token ? { Authorization: token } : {};
   }
 
-  get<R>(address: string): Promise<R> {
-    return this.send<R>({ method: 'GET', url: address, headers: this.authHeader(address) });
+  get<D extends Schema, O extends Schema | undefined = undefined>(
+    address: string,
+    check: ReplyCheck<D, O>,
+  ): Reply<D, O> {
+    return this.send({ method: 'GET', url: address, headers: this.authHeader(address) }).then((r) =>
+      this.checked(r, check),
+    );
   }
 
-  post<R>(address: string, body: unknown, opts?: RequestOptions): Promise<R> {
-    return this.send<R>(
+  post<D extends Schema, O extends Schema | undefined = undefined>(
+    address: string,
+    body: unknown,
+    check: ReplyCheck<D, O>,
+    opts?: RequestOptions,
+  ): Reply<D, O> {
+    return this.send(
       {
         method: 'POST',
         url: address,
@@ -108,29 +148,29 @@ export class ServiceClient implements ServiceApi {
       },
       opts?.silent === true,
       opts?.onFailure,
-    );
+    ).then((r) => this.checked(r, check));
   }
 
-  put<R>(address: string, body: unknown): Promise<R> {
-    return this.send<R>({
+  put<D extends Schema>(address: string, body: unknown, check: ReplyCheck<D>): Reply<D> {
+    return this.send({
       method: 'PUT',
       url: address,
       headers: { ...this.authHeader(address), ...JSON_HEADERS },
       body: JSON.stringify(body),
-    });
+    }).then((r) => this.checked(r, check));
   }
 
-  signInPost<R>(address: string, body: unknown): Promise<R> {
-    return this.send<R>({
+  signInPost<S extends Schema>(address: string, body: unknown, reply: S): Promise<Out<S> | null> {
+    return this.send({
       method: 'POST',
       url: address,
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
-    });
+    }).then((r) => parsedOrNull(reply, r));
   }
 
-  plainGet<R>(address: string): Promise<R> {
-    return this.send<R>({ method: 'GET', url: address, headers: {} });
+  plainGet<S extends Schema>(address: string, reply: S): Promise<Out<S> | null> {
+    return this.send({ method: 'GET', url: address, headers: {} }).then((r) => parsedOrNull(reply, r));
   }
 
   ready<T>(work: Promise<T>): Promise<T> {
@@ -139,8 +179,12 @@ export class ServiceClient implements ServiceApi {
     });
   }
 
-  private send<R>(req: Omit<HttpRequest, 'timeoutMs'>, silent = false, onFailure?: () => void): Promise<R> {
-    return new Promise<R>((resolve) => {
+  private send(
+    req: Omit<HttpRequest, 'timeoutMs'>,
+    silent = false,
+    onFailure?: () => void,
+  ): Promise<object | null> {
+    return new Promise((resolve) => {
       const fail = (): void => {
         this.transportFailed(silent);
         onFailure?.();
@@ -155,7 +199,7 @@ export class ServiceClient implements ServiceApi {
       pending.then((res) => {
         const reply = res.status >= 200 && res.status < 300 ? parseReply(res.text) : NOT_JSON;
         if (reply === NOT_JSON) fail();
-        else resolve(reply as R);
+        else resolve(reply);
       }, fail);
     });
   }
@@ -167,20 +211,34 @@ export class ServiceClient implements ServiceApi {
   }
 
   /**
-   * "200" gives the reply; "-1" and "-101" alert and give the empty envelope; anything else
-   * (including the number 200, or no body) gives nothing and the caller stops.
+   * A reply the caller handles itself (`own`) is handed on as it reads. Otherwise "200" gives
+   * the envelope with its data as the schema reads it; "-1" and "-101" alert and give the empty
+   * envelope; anything else (the number 200, no body, data of another shape) gives nothing and
+   * the caller stops.
    */
-  initRes<T>(reply: Envelope<T> | null | undefined): CheckedReply<T> | undefined {
-    if (reply === null || typeof reply !== 'object') return undefined;
-    const code = reply.code;
-    if (code === '200') return reply;
+  checked<D extends Schema, O extends Schema | undefined = undefined>(
+    reply: object | null,
+    check: ReplyCheck<D, O>,
+  ): Awaited<Reply<D, O>> {
+    if (reply === null) return undefined;
+    if (check.own) {
+      const own = v.safeParse(check.own, reply);
+      if (own.success) return own.output as Awaited<Reply<D, O>>;
+    }
+    const code = (reply as { code?: unknown }).code;
+    if (code === '200') {
+      const ok = v.safeParse(v.object({ ...ENVELOPE, data: check.data }), reply);
+      return ok.success ? (ok.output as CheckedReply<Out<D>>) : undefined;
+    }
+    const message = (reply as { message?: unknown }).message;
+    const title = typeof message === 'string' ? message : undefined;
     if (code === '-1') {
-      this.deps.ui.alert({ title: reply.message, message: '请重试！', buttons: [{ text: '确定' }] });
+      this.deps.ui.alert({ title, message: '请重试！', buttons: [{ text: '确定' }] });
       return emptyEnvelope();
     }
     if (code === '-101') {
       this.deps.ui.alert({
-        title: reply.message,
+        title,
         message: '请重新登录！',
         buttons: [{ text: '确定', handler: () => this.deps.store.resetAndRestart() }],
         // The only way out is 确定, so a half-ended session cannot be left behind.
@@ -190,6 +248,13 @@ export class ServiceClient implements ServiceApi {
     }
     return undefined;
   }
+}
+
+/** The reply as the schema reads it; null (the callers' "no reply") when it does not fit. */
+function parsedOrNull<S extends Schema>(schema: S, reply: object | null): Out<S> | null {
+  if (reply === null) return null;
+  const r = v.safeParse(schema, reply);
+  return r.success ? r.output : null;
 }
 
 function emptyEnvelope(): EmptyEnvelope {

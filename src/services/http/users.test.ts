@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BASE, GET_AUTH, JSON_AUTH, itSends, setup } from './fixture';
+import { BASE, GET_AUTH, JSON_AUTH, itSends, clientKit } from '../../testing/kit';
 
 describe('profession and user record requests', () => {
   itSends([
@@ -58,7 +58,7 @@ describe('profession and user record requests', () => {
   ]);
 
   it('encodes a user id placed in the path', () => {
-    const { http, transport } = setup();
+    const { http, transport } = clientKit();
     void http.getUsersByuserId('a/b?c');
     expect(transport.last.url).toBe(`${BASE}/v1/sysUsers/userVO/a%2Fb%3Fc`);
   });

@@ -1,40 +1,34 @@
 // Professions and the user-management record.
 import { buildQuery, pathSegment } from './query';
-import type { Envelope, Id, ProfessionItem, UserVO } from './records';
+import type { Id, UserVO } from './records';
+import { ANY, OWN_PROFESSIONS, PROFESSIONS, USER_VO } from './replies';
 import type { ServiceApi } from './transport';
 
-export function getPrivateDictList(api: ServiceApi): Promise<Envelope<ProfessionItem[]> | null> {
-  return api.get(api.unit('urlDict') + '/getProfessionofTest');
-}
+export const users = {
+  getPrivateDictList: (api: ServiceApi) =>
+    api.get(api.unit('urlDict') + '/getProfessionofTest', { data: PROFESSIONS }),
 
-/** A null `data` means the user has no professions. */
-export function getPersonDicts(
-  api: ServiceApi,
-  userId: Id,
-): Promise<Envelope<ProfessionItem[] | null> | null> {
-  return api.get(api.unit('urlUser') + '/getUserProfession' + buildQuery([['userId', userId]]));
-}
+  /** A null `data` means the user has no professions. */
+  getPersonDicts: (api: ServiceApi, userId: Id) =>
+    api.get(api.unit('urlUser') + '/getUserProfession' + buildQuery([['userId', userId]]), {
+      data: OWN_PROFESSIONS,
+    }),
 
-export function savePersonDicts(
-  api: ServiceApi,
-  userId: Id,
-  professions: readonly Id[],
-): Promise<Envelope<unknown> | null> {
-  return api.get(
-    api.unit('urlUser') +
-      '/saveUserProfession' +
-      buildQuery([
-        ['userId', userId],
-        ['professions', professions],
-      ]),
-  );
-}
+  savePersonDicts: (api: ServiceApi, userId: Id, professions: readonly Id[]) =>
+    api.get(
+      api.unit('urlUser') +
+        '/saveUserProfession' +
+        buildQuery([
+          ['userId', userId],
+          ['professions', professions],
+        ]),
+      { data: ANY },
+    ),
 
-export function getUsersByuserId(api: ServiceApi, userId: Id): Promise<Envelope<UserVO> | null> {
-  return api.get(api.unit('urlUser') + '/userVO/' + pathSegment(userId));
-}
+  getUsersByuserId: (api: ServiceApi, userId: Id) =>
+    api.get(api.unit('urlUser') + '/userVO/' + pathSegment(userId), { data: USER_VO }),
 
-/** Sends the record back whole, as the service returned it, with the new password inside. */
-export function updatePassword(api: ServiceApi, record: UserVO): Promise<Envelope<unknown> | null> {
-  return api.put(api.unit('urlUser') + '/updateUserVO', record);
-}
+  /** Sends the record back whole, as the service returned it, with the new password inside. */
+  updatePassword: (api: ServiceApi, record: UserVO) =>
+    api.put(api.unit('urlUser') + '/updateUserVO', record, { data: ANY }),
+};

@@ -1,0 +1,39 @@
+// Build step: what the first screen needs arrives as one file.
+//
+// Left to itself the bundler cuts the modules behind the start's dynamic imports (the web
+// adapter, the app, the first screen) into a dozen shared chunks, each a request and a round
+// trip on a phone. This group puts the entry and every module those imports reach statically
+// into one chunk. It holds a whole static subgraph, as the bundler would add the members'
+// dependencies anyway, so no other chunk is imported back by it and modules keep their order.
+import path from 'node:path';
+
+interface ModuleInfoLike {
+  importedIds: readonly string[];
+}
+
+/** The modules statically reachable from `roots`. */
+export function reachable(info: (id: string) => ModuleInfoLike | null, roots: string[]): Set<string> {
+  const seen = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+/** A code-splitting group for the start: `entry` and `modules` are paths under `root`. */
+export function startChunk(opts: { root: string; entry: string; modules: string[] }) {
+  let members: Set<string> | null = null;
+  return {
+    debugName: 'start',
+    name(id: string, ctx: { getModuleInfo(id: string): ModuleInfoLike | null }) {
+      members ??= reachable(
+        (m) => ctx.getModuleInfo(m),
+        [opts.entry, ...opts.modules].map((p) => path.resolve(opts.root, p)),
+      );
+      return members.has(id) ? 'start' : null;
+    },
+  };
+}
