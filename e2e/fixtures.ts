@@ -20,6 +20,19 @@ export async function resetService(request: APIRequestContext): Promise<void> {
   await clearFaults(request);
 }
 
+/** Replaces a demo user's study record by periods with chosen times (ms since the epoch). */
+export async function setStudyRecord(
+  request: APIRequestContext,
+  userName: string,
+  periods: { name: string; kind: string; start: number; end: number }[],
+): Promise<void> {
+  const res = await request.post('/__admin/study-trace', {
+    ...HOOK,
+    data: { unit: DEMO.unitCode, userName, periods },
+  });
+  expect(res.ok()).toBeTruthy();
+}
+
 export type FaultMode = 'hang' | 'reset' | '500' | 'nonjson' | 'delay';
 
 export async function setFault(

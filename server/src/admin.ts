@@ -5,6 +5,7 @@ import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './a
 import type { TypedApp, UnitRuntime } from './context.js';
 import { seedExamMorning } from './db/examMorning.js';
 import { badHookInput, type HookGuard } from './hookAccess.js';
+import { StudyTraceBook } from './material/trace.js';
 
 export function findUnit(units: UnitRuntime[], code: unknown): UnitRuntime | undefined {
   return code === undefined || code === null || code === ''
@@ -41,6 +42,20 @@ const examMorning = Type.Object({
   questions: Type.Integer({ minimum: 1, maximum: 500 }),
   organId: Type.Optional(Type.Integer({ minimum: 0 })),
   digest: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }),
+});
+
+const studyRecord = Type.Object({
+  unit: Type.Optional(Type.String()),
+  userName: Type.String(),
+  periods: Type.Array(
+    Type.Object({
+      name: Type.String(),
+      kind: Type.String(),
+      /** ms since the epoch */
+      start: Type.Number(),
+      end: Type.Number(),
+    }),
+  ),
 });
 
 export function adminRoutes(
@@ -92,5 +107,18 @@ export function adminRoutes(
       now: opts.now(),
       scryptN: unit.ctx.settings.scryptN,
     });
+  });
+
+  // A study record with chosen times, for what the user center draws from it.
+  app.post('/__admin/study-trace', { ...hook, schema: { body: studyRecord } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = findUnit(opts.units, req.body.unit);
+    const user = unit ? findUserByName(unit.db, req.body.userName) : undefined;
+    if (!unit || !user) return reply.code(404).send({ message: 'unknown unit or user' });
+    if (req.body.periods.some((p) => p.end < p.start)) {
+      return reply.code(400).send({ message: 'a period ends before it starts' });
+    }
+    new StudyTraceBook(unit.db).replace(user.user_id, req.body.periods);
+    return { ok: true };
   });
 }

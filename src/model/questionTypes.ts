@@ -58,6 +58,8 @@ export interface PaperSection<T> {
   type: QuestionType;
   heading: string;
   questions: T[];
+  /** The numbers shown before the questions when they are not 1, 2, 3…: a part of a paper. */
+  numbers?: number[];
 }
 
 /** The sections a screen shows: non-empty groups in table order, each with its heading. */

@@ -102,6 +102,18 @@ export class StudyTraceBook {
       .run(userId, targetId, kind, name, start, now, minutes(now - start));
   }
 
+  /** Replaces the user's records by the given periods (a test hook: a record with chosen times). */
+  replace(userId: number, periods: { name: string; kind: string; start: number; end: number }[]): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM study_trace WHERE user_id = ?').run(userId);
+      const insert = this.db.prepare(
+        `INSERT INTO study_trace (user_id, target_id, target_name, name, start_time, end_time, continued_time)
+         VALUES (?, '', ?, ?, ?, ?, ?)`,
+      );
+      for (const p of periods) insert.run(userId, p.kind, p.name, p.start, p.end, minutes(p.end - p.start));
+    })();
+  }
+
   /** The user's records, latest first. */
   list(userId: number, limit = 200): StudyTraceEntry[] {
     const rows = this.db

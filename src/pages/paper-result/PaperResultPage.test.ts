@@ -53,9 +53,10 @@ describe('the screen', () => {
   function setup(paper: unknown = graded()) {
     const h = makeContext<'PaperResultPage'>(undefined, { rawParams: { paper } });
     const scrollToTop = vi.fn();
-    const page = new PaperResultPage(h.ctx, { scrollToTop });
+    const goTo = vi.fn();
+    const page = new PaperResultPage(h.ctx, { scrollToTop, goTo });
     page.onCreate();
-    return { ...h, page, scrollToTop };
+    return { ...h, page, scrollToTop, goTo };
   }
 
   it('groups the graded paper in type order, unknown types left out, fill-in texts with "、"', () => {
@@ -95,5 +96,25 @@ describe('the screen', () => {
     expect(page.paper).toBeUndefined();
     expect(page.sections).toEqual([]);
     expect(dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('只看错题 leaves the questions not right under their numbers; a type jumps to its first miss', () => {
+    const { page, goTo } = setup();
+    expect(page.tallies.map((t) => [t.heading, t.right, t.wrong, t.unanswered])).toEqual([
+      ['单选题', 1, 1, 0],
+      ['填空题', 0, 1, 0],
+    ]);
+    page.jumpToFirstNotRight('queAnsSingle');
+    expect(goTo).toHaveBeenLastCalledWith('queAnsSingle', 1);
+
+    page.wrongOnly = true;
+    expect(page.shownSections.map((s) => [s.group, s.questions.length, s.numbers])).toEqual([
+      ['queAnsSingle', 1, [2]],
+      ['quesAnsFill', 1, [1]],
+    ]);
+    // The list as shown holds the miss first.
+    page.jumpToFirstNotRight('queAnsSingle');
+    expect(goTo).toHaveBeenLastCalledWith('queAnsSingle', 0);
+    expect(page.standing.text).toBe('得分75分，满分100分，及格分60分，已及格');
   });
 });

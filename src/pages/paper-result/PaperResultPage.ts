@@ -5,6 +5,9 @@ import { initGradedPaper, type LineColour } from '../../model/graded';
 import { emptyGroups, paperSections } from '../../model/questionTypes';
 import type { PaperSection, QuestionGroups } from '../../model/questionTypes';
 import type { GradedPaper, GradedQuestion } from '../../model/records';
+import { notRightSections, scoreStanding, tallies } from '../../model/resultSummary';
+import type { ScoreStanding, TypeTally } from '../../model/resultSummary';
+import type { GroupKey } from '../../model/questionTypes';
 
 export type ScoreLine =
   { kind: 'score'; score: number | string; colour: LineColour } | { kind: 'unanswered'; colour: 'dark' };
@@ -28,22 +31,46 @@ export function scoreLine(score: unknown, passScore: unknown): ScoreLine | undef
 
 export interface ResultView {
   scrollToTop(): void;
+  /** Scrolls to a question of the list as shown and focuses it. */
+  goTo(group: GroupKey, index: number): void;
 }
 
 export class PaperResultPage {
   user: StoredUser | undefined;
   paper: GradedPaper | undefined = undefined;
   groups: QuestionGroups<GradedQuestion> = emptyGroups();
+  /** "只看错题": the list shows only the questions not fully right. */
+  wrongOnly = false;
 
   constructor(
     private ctx: PageContext<'PaperResultPage'>,
-    private view: ResultView = { scrollToTop: () => {} },
+    private view: ResultView = { scrollToTop: () => {}, goTo: () => {} },
   ) {
     this.user = ctx.services.store.getObject('user');
   }
 
   get sections(): PaperSection<GradedQuestion>[] {
     return paperSections(this.groups);
+  }
+
+  /** The list as shown: the whole paper, or only what was not fully right. */
+  get shownSections(): PaperSection<GradedQuestion>[] {
+    return this.wrongOnly ? notRightSections(this.sections) : this.sections;
+  }
+
+  get tallies(): TypeTally[] {
+    return tallies(this.sections);
+  }
+
+  get standing(): ScoreStanding {
+    const p = this.paper;
+    return scoreStanding(p?.taskUserDO?.score, p?.paperDO?.pass_score, p?.paperDO?.full_score);
+  }
+
+  /** To the first question of a type that is not fully right, in the list as shown. */
+  jumpToFirstNotRight(group: GroupKey): void {
+    const at = this.wrongOnly ? 0 : (this.tallies.find((t) => t.group === group)?.firstNotRight ?? -1);
+    if (at >= 0) this.view.goTo(group, at);
   }
 
   get score(): ScoreLine | undefined {

@@ -112,6 +112,8 @@ export class PracticePage {
   openHistoryFlag = false;
   canViewRecord = false;
   paperHistoryList: PracticeHistoryRecord[] = [];
+  /** The library paper whose history is shown (its pass mark draws the trend's line). */
+  historyPaper: PracticePaperEntry | undefined = undefined;
   bookPrivateList: BankBookRow[] = [];
   /** Private bank parts chosen; one selection shared by every private book's list. */
   sections: unknown[] = [];
@@ -277,6 +279,7 @@ export class PracticePage {
       (res) => {
         loading.close();
         this.paperHistoryList = res?.code === '200' ? listOf(res.data) : [];
+        this.historyPaper = paper;
         if (this.paperHistoryList.length === 0) {
           this.ctx.ui.alert({ title: '提示信息', subTitle: NO_HISTORY, buttons: [{ text: '确定' }] });
           return;
