@@ -1,66 +1,14 @@
-import { existsSync } from 'node:fs';
-import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { bootPreload } from './build/bootPreload';
-import { startChunk } from './build/startChunk';
-import { serviceWorker } from './build/serviceWorker';
+import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
+import { bootPreload } from './build/bootPreload.ts';
+import { startChunk } from './build/startChunk.ts';
+import { offlineStartSet } from './build/startSet.ts';
 
-/** Kinds of file worth compressing; pictures, videos and fonts such as woff2 are compressed already. */
-const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i;
-/** Below this the saving is lost in the headers. */
-const MIN_COMPRESS_BYTES = 1024;
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true });
-  const nested = await Promise.all(
-    entries.map((e) => (e.isDirectory() ? filesUnder(path.join(dir, e.name)) : [path.join(dir, e.name)])),
-  );
-  return nested.flat();
-}
-
-/**
- * Writes a Brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, so
- * the service sends them as they are, by the browser's Accept-Encoding.
- */
-function precompress(): Plugin {
-  let outDir = 'dist';
-  const brotli = promisify(brotliCompress);
-  const gz = promisify(gzip);
-  return {
-    name: 'precompress',
-    apply: 'build',
-    configResolved(config) {
-      outDir = path.resolve(config.root, config.build.outDir);
-    },
-    // Last, so that files other plugins write at the end are compressed too.
-    closeBundle: {
-      order: 'post',
-      async handler(error?: Error) {
-        // A failed build has nothing to compress; its own error is the one to see.
-        if (error || !existsSync(outDir)) return;
-        const files = (await filesUnder(outDir)).filter((f) => COMPRESSIBLE.test(f));
-        await Promise.all(
-          files.map(async (file) => {
-            if ((await stat(file)).size < MIN_COMPRESS_BYTES) return;
-            const data = await readFile(file);
-            const [br, gzipped] = await Promise.all([
-              brotli(data, {
-                params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
-              }),
-              gz(data, { level: 9 }),
-            ]);
-            if (br.length < data.length) await writeFile(`${file}.br`, br);
-            if (gzipped.length < data.length) await writeFile(`${file}.gz`, gzipped);
-          }),
-        );
-      },
-    },
-  };
-}
+// The offline cache takes the start at install; screens (and the document viewer with them)
+// are cached when first opened.
+const offline = offlineStartSet((id) => /[\\/]src[\\/]pages[\\/]/.test(id));
 
 // What the boot asks for first: the web adapter, the app and the login screen.
 const START_MODULES = ['src/platform/web/index.ts', 'src/shell/startApp.ts', 'src/pages/login/LoginPage.vue'];
@@ -76,8 +24,30 @@ export default defineConfig({
       modules: START_MODULES,
       fetches: ['config.json'],
     }),
-    serviceWorker(),
-    precompress(),
+    offline.plugin,
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/web',
+      filename: 'sw.ts',
+      // Registered by the app after its first screen; the manifest is a file of its own.
+      injectRegister: null,
+      manifest: false,
+      injectManifest: {
+        // A classic worker, which every browser the app supports can run.
+        rollupFormat: 'iife',
+        // The start set picks its files from the whole build.
+        globPatterns: ['**/*'],
+        manifestTransforms: [offline.keepStartSet],
+      },
+    }),
+    // A gzip (.gz) and a Brotli (.br) copy, at the highest levels, beside each file worth
+    // compressing, which the service sends as they are by the browser's Accept-Encoding.
+    // Pictures, videos and woff2 fonts are compressed already; below 1 kB the saving is lost
+    // in the headers.
+    compression({
+      include: /\.(js|mjs|css|html|json|webmanifest|svg|txt|map|wasm|bcmap|pfb|ttf|otf|xml)$/i,
+      threshold: 1024,
+    }),
   ],
   server: {
     host: '127.0.0.1',
@@ -94,6 +64,8 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // The compressed copies take seconds at the highest levels, by choice; no note about it.
+      checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
           groups: [startChunk({ root: import.meta.dirname, entry: 'src/main.ts', modules: START_MODULES })],

@@ -1,6 +1,5 @@
-// Every screen and overlay scanned with axe-core: no serious or critical fault. The only
-// faults let through are contrast failures between a theme's own colour pair, which are
-// part of the look the themes define.
+// Every screen and overlay scanned with axe-core in each of the four themes: no serious or
+// critical fault, no text drawn in its own background's colour.
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -20,52 +19,89 @@ import {
 
 const API = '/units/demo/api';
 
-/** Each theme's primary colour with the colours it is drawn with: its contrast and the page white. */
-const THEME_PAIRS: [string, string][] = [
-  ['#00ccff', '#ffffff'],
-  ['#00b4e0', '#ffffff'],
-  ['#ff3030', '#ffffff'],
-  ['#e02a2a', '#ffffff'],
-  ['#ffffff', '#222428'],
-  ['#1e1e1e', '#ffffff'],
-];
+const THEMES = ['color-theme', 'red-theme', 'light-theme', 'dark-theme'] as const;
 
-interface ContrastData {
-  fgColor?: string;
-  bgColor?: string;
+/** Puts the app in a theme the way the app does: the theme's name as the class of its themed elements. */
+async function useTheme(page: Page, theme: string): Promise<void> {
+  await page.evaluate(
+    ([next, all]) => {
+      for (const el of document.querySelectorAll(all.map((t) => `.${t}`).join(', '))) {
+        el.classList.remove(...all);
+        el.classList.add(next);
+      }
+    },
+    [theme, [...THEMES]] as const,
+  );
 }
 
-function isThemePair(data: unknown): boolean {
-  const d = (data ?? {}) as ContrastData;
-  if (!d.fgColor || !d.bgColor) return false;
-  const fg = d.fgColor.toLowerCase();
-  const bg = d.bgColor.toLowerCase();
-  return THEME_PAIRS.some(([a, b]) => (fg === a && bg === b) || (fg === b && bg === a));
+/** The theme the app shows now. */
+function activeTheme(page: Page): Promise<string | undefined> {
+  return page.evaluate((all) => all.find((t) => document.querySelector(`#main-content.${t}`)), [...THEMES]);
 }
 
-/** Scans the whole page and checks that nothing serious is left beyond the theme pairs. */
+/**
+ * Waits until no finite animation has run for a few frames: spinners go on, slides and fades end.
+ * An overlay starts its entrance a frame or two after it is drawn, hence the quiet frames.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const running = () =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    for (let quiet = 0; quiet < 5;) {
+      const now = running();
+      if (now.length > 0) {
+        quiet = 0;
+        await Promise.all(now.map((a) => a.finished.catch(() => undefined)));
+      } else quiet++;
+      await frame();
+    }
+  });
+}
+
+/**
+ * Scans the whole page in each of the four themes and checks that nothing serious is found;
+ * the app is left in the theme it had.
+ */
 async function scan(page: Page, screen: string): Promise<void> {
   // Let transitions settle: half-faded overlays give mixed colours.
-  await page.waitForTimeout(400);
-  const r = await new AxeBuilder({ page }).analyze();
-  const faults: string[] = [];
-  for (const v of r.violations) {
-    const nodes = v.nodes.filter((n) => {
-      if (n.impact !== 'serious' && n.impact !== 'critical') return false;
-      if (v.id !== 'color-contrast') return true;
-      return !n.any.some((c) => c.id === 'color-contrast' && isThemePair(c.data));
-    });
-    if (nodes.length === 0) continue;
-    faults.push(`${v.id} ×${nodes.length}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await settled(page);
+  const before = await activeTheme(page);
+  const themes = before ? THEMES : [undefined];
+  for (const theme of themes) {
+    if (theme) await useTheme(page, theme);
+    const r = await new AxeBuilder({ page }).analyze();
+    const faults: string[] = [];
+    for (const v of r.violations) {
+      const nodes = v.nodes.filter((n) => n.impact === 'serious' || n.impact === 'critical');
+      if (nodes.length === 0) continue;
+      faults.push(`${v.id} ×${nodes.length}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`);
+    }
+    // axe leaves text in its background's own colour undecided, though nobody can read it.
+    const invisible = r.incomplete
+      .filter((v) => v.id === 'color-contrast')
+      .flatMap((v) => v.nodes)
+      .filter((n) =>
+        n.any.some((c) => (c.data as { messageKey?: string } | null)?.messageKey === 'equalRatio'),
+      );
+    if (invisible.length > 0) {
+      faults.push(
+        `text in its background's colour ×${invisible.length}: ${invisible.map((n) => n.target.join(' ')).join(', ')}`,
+      );
+    }
+    const name = theme ? `${screen} [${theme}]` : screen;
+    expect.soft(faults, name).toEqual([]);
+    // A summary of every scan for a report, when asked for.
+    const out = process.env.A11Y_REPORT;
+    if (out) {
+      const all = existsSync(out) ? (JSON.parse(readFileSync(out, 'utf8')) as Record<string, string[]>) : {};
+      all[name] = faults;
+      writeFileSync(out, JSON.stringify(all, null, 1));
+    }
   }
-  expect.soft(faults, screen).toEqual([]);
-  // A summary of every scan for a report, when asked for.
-  const out = process.env.A11Y_REPORT;
-  if (out) {
-    const all = existsSync(out) ? (JSON.parse(readFileSync(out, 'utf8')) as Record<string, string[]>) : {};
-    all[screen] = faults;
-    writeFileSync(out, JSON.stringify(all, null, 1));
-  }
+  if (before) await useTheme(page, before);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -179,7 +215,7 @@ test('tabs, side menu and user center', async ({ page }) => {
   await expect(topAlert(page).locator('button.alert-radio-button').first()).toBeVisible();
   await scan(page, 'setting: theme picker');
   await topAlert(page).locator('button.alert-radio-button', { hasText: '夜间' }).click();
-  await pressAlert(page, 'OK');
+  await pressAlert(page, '确定');
   await expect(page.locator('#main-content')).toHaveClass(/dark-theme/);
   await scan(page, 'setting (dark theme)');
   await back(page);

@@ -226,7 +226,7 @@ test('three pauses, then "已暂退三次，不可暂退" without asking the ser
   await expect(exam.locator('.countdown')).toBeVisible();
 });
 
-test('time runs out on a blank paper: refused, answering locked, and the exam can be left', async ({
+test('time runs out on a blank paper: one alert says it was refused, answering locked, the exam can be left', async ({
   page,
 }) => {
   await page.clock.install();
@@ -238,11 +238,13 @@ test('time runs out on a blank paper: refused, answering locked, and the exam ca
     if (r.url().endsWith('/v1/task/submitTask')) sent.push(r.url());
   });
   await page.clock.runFor(62_000);
-  await expect(topAlert(page).locator('.alert-message')).toHaveText('答题时间到,已自动交卷');
-  await topAlert(page).locator('button', { hasText: '确定' }).click();
   await expect(topAlert(page).locator('.alert-title')).toHaveText('提交失败');
   await expect(topAlert(page).locator('.alert-sub-title')).toHaveText('不允许交白卷');
+  await expect(topAlert(page).locator('.alert-message')).toHaveText('答题时间到,试卷未作答');
   await pressAlert(page, '确定');
+  // No second alert, and never "已自动交卷" for a paper that was not handed in.
+  await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.getByText('已自动交卷')).toHaveCount(0);
   expect(sent).toEqual([]);
   const box = exam.locator('.section-queAnsSingle .choice input').first();
   await expect(box).toBeDisabled();

@@ -51,6 +51,16 @@ test('at double text size titles and tab labels stay whole on the main screens',
   await doubleText(page);
   await expect(shown(tabs(page), '.home-card.points')).toBeVisible();
   expect(await cutTexts(page), 'home').toEqual([]);
+  // The home cards grow with their text: no line ends below the card's edge.
+  const clipped = await page.evaluate(() =>
+    [...document.querySelectorAll('.home-card')].flatMap((card) => {
+      const bottom = card.getBoundingClientRect().bottom;
+      return [...card.querySelectorAll('ion-card-title, p')]
+        .filter((t) => t.getBoundingClientRect().bottom > bottom + 1)
+        .map((t) => t.textContent?.trim() ?? '');
+    }),
+  );
+  expect(clipped, 'home cards').toEqual([]);
 
   for (const [title, card] of [
     ['在线学习', '.study-card.ppt'],

@@ -77,8 +77,23 @@ test('a launch address with a fresh ticket signs in through #/login-db; the same
 }) => {
   const ticket = await launchTicket(request, 'lisi');
   await page.goto(`/#/login-db?UID=${ticket}`);
-  await expect(page.locator('ion-toast').last()).toContainText(`欢迎你！${ticket}`);
+  // The greeting names the account the ticket stood for, never the ticket.
+  await expect(page.locator('ion-toast').last()).toContainText('欢迎你！lisi');
+  await expect(page.locator('ion-toast').last()).not.toContainText(ticket);
   await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+  // The spent ticket has left the address: a reload (or the system bringing the app back) starts
+  // afresh instead of sending it again.
+  expect(page.url()).not.toContain(ticket);
+  expect(new URL(page.url()).hash).toBe('');
+  const resent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/loginApp')) resent.push(r.url());
+  });
+  await page.reload();
+  await expect(visible(page, 'ion-content.login')).toBeVisible();
+  await expect(visible(page, 'ion-content.login ion-input.account')).toBeVisible();
+  expect(resent).toEqual([]);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await page.evaluate(() => localStorage.clear());
   const second = await page.context().newPage();

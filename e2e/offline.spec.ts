@@ -1,11 +1,36 @@
-// Installable and starting without a network: the manifest, and the shell cache of the
-// client's own files (never the services' replies).
-import { expect, test } from '@playwright/test';
-import { DEMO, resetService, signIn, visible } from './fixtures';
+// Installable and starting without a network: the manifest, and the offline cache of the
+// client's own files (never the services' replies, documents or other pages).
+import { expect, test, type Page } from '@playwright/test';
+import { DEMO, resetService, shown, signIn, tabs, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
+
+/** Paths of everything the page's caches hold, by cache. */
+function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const out: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      out[name] = (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname);
+    }
+    return out;
+  });
+}
+
+/** Waits until the offline cache has been filled; it then sees every page opened in its scope. */
+async function workerReady(page: Page): Promise<void> {
+  await page.evaluate(() => navigator.serviceWorker.ready);
+}
+
+/** Whatever a tab has opened before: no reply of a service, document or other page is kept. */
+function foreignEntries(cached: Record<string, string[]>): string[] {
+  return Object.values(cached)
+    .flat()
+    .filter(
+      (p) => /^\/(units|app|api|files|__)\/|\/files\/|\.(html|pdf|mp4)$/.test(p) && p !== '/index.html',
+    );
+}
 
 test('the manifest names the app and its icons', async ({ page, request }) => {
   await page.goto('/');
@@ -52,4 +77,95 @@ test('after one visit the login screen starts offline; a sign-in attempt says so
   await expect(page.locator('ion-toast').last()).toContainText('网络连接失败，请稍后重试');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
+});
+
+test('an offline start after the privacy page, a unit address and a PDF were opened in the tab is still the client', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  await workerReady(page);
+  const visited: string[] = [];
+  for (const address of [
+    '/privacy.html',
+    '/units/demo/api/v1/task/getTaskList',
+    '/units/demo/api/files/pdf/manual.pdf',
+  ]) {
+    // A PDF may open as a download rather than a page; either way the tab has asked for it.
+    const answer = await page.goto(address).catch(() => null);
+    visited.push(`${address} ${answer?.status() ?? 'download'}`);
+  }
+  expect(visited[0]).toBe('/privacy.html 200');
+  expect(foreignEntries(await cachedPaths(page))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.goto('/');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(visible(page, 'ion-input.account input')).toHaveValue(DEMO.user);
+  await expect(visible(page, 'ion-button:has-text("登录")').first()).toBeEnabled();
+  // A page that is not the client's is not answered from the cache.
+  await expect(page.goto('/privacy.html')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+});
+
+test('the first visit caches only the start; the viewer and its character maps are cached when a document is first opened', async ({
+  page,
+}) => {
+  await signIn(page);
+  await workerReady(page);
+  // The page that installed it is served by it from then on.
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const cached = await cachedPaths(page);
+  const precached = Object.entries(cached).flatMap(([name, paths]) =>
+    name.includes('precache') ? paths : [],
+  );
+  expect(precached).toContain('/index.html');
+  // Neither the viewer nor the screens behind the sign-in are part of the start.
+  expect(
+    precached.filter((p) => /\/(pdf|pdf_viewer|pdfEngine|HomePage|ExamPage|StudyPage)-/.test(p)),
+  ).toEqual([]);
+  // What only a document needs is fetched only when one is opened.
+  const documentData = (p: string) => /\/pdf\.worker\.min-[^/]+\.mjs$|\.(bcmap|pfb|wasm)$/.test(p);
+  expect(Object.values(cached).flat().filter(documentData)).toEqual([]);
+
+  await tabs(page).locator('ion-tab-button', { hasText: '在线学习' }).click();
+  await shown(tabs(page), 'ion-card', '经验反馈').click();
+  await shown(tabs(page), '.material-item', '培训讲义').locator('.show-ppt').click();
+  const viewer = page.locator('ion-modal').last();
+  await expect(viewer.locator('.pdf-container')).toHaveAttribute('data-drawn-page', '1', { timeout: 20_000 });
+
+  await expect
+    .poll(async () => {
+      const after = Object.values(await cachedPaths(page)).flat();
+      return {
+        worker: after.some((p) => /\/pdf\.worker\.min-[^/]+\.mjs$/.test(p)),
+        characterMaps: after.some((p) => p.endsWith('.bcmap')),
+      };
+    })
+    .toEqual({ worker: true, characterMaps: true });
+  expect(foreignEntries(await cachedPaths(page))).toEqual([]);
+});
+
+test('the service sends the compressed copies the build wrote; the start page, config.json and the worker are never kept stale', async ({
+  request,
+}) => {
+  const start = await (await request.get('/')).text();
+  const files = [...start.matchAll(/(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]);
+  expect(files.length).toBeGreaterThan(0);
+  let compressed = 0;
+  for (const file of ['index.html', ...files]) {
+    const plain = await request.get(`/${file}`, { headers: { 'accept-encoding': 'identity' } });
+    if (file !== 'index.html') expect(plain.headers()['cache-control']).toContain('immutable');
+    // Below 1 kB the build writes no copies.
+    if ((await plain.body()).length < 1024) continue;
+    compressed++;
+    for (const encoding of ['br', 'gzip']) {
+      const res = await request.get(`/${file}`, { headers: { 'accept-encoding': encoding } });
+      expect([file, res.headers()['content-encoding']]).toEqual([file, encoding]);
+    }
+  }
+  expect(compressed).toBeGreaterThan(0);
+  for (const path of ['/', '/index.html', '/config.json', '/sw.js']) {
+    const res = await request.get(path, { headers: { 'accept-encoding': 'br' } });
+    expect([path, res.status(), res.headers()['cache-control']]).toEqual([path, 200, 'no-cache']);
+  }
 });

@@ -1,7 +1,17 @@
 // Practising: the daily practice from the assessment tab, quick papers answered on the
 // self-practice screen, and the history of a library paper with its graded results.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { clearFaults, pressAlert, resetService, setFault, shown, signIn, tabs, topAlert } from './fixtures';
+import {
+  clearFaults,
+  pageErrors,
+  pressAlert,
+  resetService,
+  setFault,
+  shown,
+  signIn,
+  tabs,
+  topAlert,
+} from './fixtures';
 
 // The first library paper: zhangsan has practised it twice (90 passed, 20 failed).
 const HISTORY_PAPER = 5;
@@ -20,6 +30,7 @@ async function openCard(page: Page, card: 'practice' | 'day-practice', title: st
 }
 
 test("a library paper's history: 查看记录, a history card, 查看, the graded result", async ({ page }) => {
+  const errors = pageErrors(page);
   await signIn(page);
   const screen = await openCard(page, 'practice', '自我练习');
   await shown(screen, 'ion-button.open-library').click();
@@ -54,12 +65,15 @@ test("a library paper's history: 查看记录, a history card, 查看, the grade
   // Back to the banks and the library, which stays open.
   await shown(screen, 'ion-button.back-to-library').click();
   await expect(shown(screen, '.library-paper')).not.toHaveCount(0);
+  // Closing the result left nothing broken behind.
+  expect(errors).toEqual([]);
 });
 
 test('a quick paper from private parts: self-practice, hint, 交卷 with the unanswered count, the result', async ({
   page,
   request,
 }) => {
+  const errors = pageErrors(page);
   await signIn(page);
   const screen = await openCard(page, 'practice', '自我练习');
 
@@ -132,6 +146,8 @@ test('a quick paper from private parts: self-practice, hint, 交卷 with the una
   // The library was reloaded: the new paper is in it.
   await shown(screen, 'ion-button.open-library').click();
   await expect(shown(screen, '.library-paper').first()).toContainText('快速练习卷');
+  // The practice and its result closed one after the other without breaking anything.
+  expect(errors).toEqual([]);
 });
 
 type DailyRecord = { tpiao_text: string; is_true: string };
@@ -140,6 +156,25 @@ type DailyQuestionReply = {
   quesAndAnsDOS?: never;
   quesAnsDOList: DailyRecord[];
 };
+
+test('daily practice with the service out of reach: one message, and a 确定 shown off', async ({
+  page,
+  request,
+}) => {
+  await signIn(page);
+  await setFault(request, `${UNIT_API}/v1/sysUsers/getUserProfession`, 'reset');
+  await setFault(request, `${UNIT_API}/v1/dict/getProfessionofTest`, 'reset');
+  const failed = (path: string) => page.waitForEvent('requestfailed', (r) => r.url().includes(path));
+  const both = Promise.all([failed('/getUserProfession'), failed('/getProfessionofTest')]);
+  const screen = await openCard(page, 'day-practice', '每日练习');
+  await both;
+  await expect(page.locator('ion-toast').last()).toContainText(FAILURE_TOAST);
+  await expect(page.locator('ion-toast')).toHaveCount(1);
+  const header = shown(screen, 'ion-button.header-action');
+  await expect(header).toHaveText('确定');
+  await expect(header).toHaveAttribute('disabled', '');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
 
 test('daily practice for a user without professions: chooser, slides, result alert with counts and points', async ({
   page,
@@ -182,6 +217,16 @@ test('daily practice for a user without professions: chooser, slides, result ale
     await header.click();
     await expect(slide.locator('.verdict')).toHaveText(right ? '选择正确' : '选择错误');
     await expect(slide.locator('.correct-title')).toHaveText('正确答案：');
+    // The user's own answers still read as theirs, each judged.
+    const own =
+      q.quesDO.type_name === '填空' ? slide.locator('.blank') : slide.locator('.choice:has(input:checked)');
+    if (right || q.quesDO.type_name !== '填空') {
+      await expect(own.locator('input').first()).toHaveCSS('opacity', '1');
+      await expect(own.first().locator(right ? '.mark-right' : '.mark-wrong')).toHaveAttribute(
+        'aria-label',
+        right ? '正确' : '错误',
+      );
+    }
     if (i < questions.length - 1) {
       await expect(header).toHaveText('下一题');
       await header.click();

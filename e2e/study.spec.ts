@@ -225,7 +225,13 @@ test('a video: played, muted, paused with the own controls and the button, close
   await expect(entries(list)).toHaveCount(0);
   const video = card.locator('video');
   const state = () => video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, muted: v.muted }));
-  // Started by the page, whether or not the browser let it start by itself.
+  // Started by the page, whether or not the browser let it start by itself. Whether it did is
+  // settled once the player has enough data: until then a start may still come on its own.
+  await video.evaluate((v: HTMLVideoElement) =>
+    v.readyState >= v.HAVE_ENOUGH_DATA
+      ? undefined
+      : new Promise((resolve) => v.addEventListener('canplaythrough', resolve, { once: true })),
+  );
   if ((await state()).paused) await card.locator('.toggle-play').click();
   await expect.poll(async () => (await state()).paused).toBe(false);
   await expect(card.locator('.toggle-play')).toHaveText('暂停');

@@ -171,7 +171,9 @@ test('a theme applies at once and survives a reload; the status bar hides and sh
   await expect(settings.locator('ion-select.theme-select')).toHaveJSProperty('value', undefined);
   await settings.locator('ion-select.theme-select').click();
   await topAlert(page).locator('button.alert-radio-button', { hasText: '夜间' }).click();
-  await topAlert(page).locator('button', { hasText: 'OK' }).click();
+  // The picker speaks the app's language.
+  await expect(topAlert(page).locator('.alert-button-group button')).toHaveText(['取消', '确定']);
+  await topAlert(page).locator('button', { hasText: '确定' }).click();
   await expect(page.locator('#main-content')).toHaveClass(/dark-theme/);
   await expect(page.locator('#status-strip')).toHaveAttribute('data-color', '#000000');
   const toolbarColour = () =>
@@ -242,7 +244,7 @@ test('注销登陆 asks first, then signs out to an empty login screen with the 
   const settings = visible(page, 'ion-content.setting');
   await settings.locator('ion-select.theme-select').click();
   await topAlert(page).locator('button.alert-radio-button', { hasText: '红色' }).click();
-  await topAlert(page).locator('button', { hasText: 'OK' }).click();
+  await topAlert(page).locator('button', { hasText: '确定' }).click();
   await expect(page.locator('#main-content')).toHaveClass(/red-theme/);
 
   await settings.locator('ion-button.logout-button').click();

@@ -170,7 +170,7 @@ class Session {
 
   async waitFor(sel, text, timeout = 30_000) {
     const q = `!!window.__nav?.find(${JSON.stringify(sel)}, ${JSON.stringify(text ?? '')})`;
-    for (const deadline = Date.now() + timeout; !(await this.eval(q)); ) {
+    for (const deadline = Date.now() + timeout; !(await this.eval(q));) {
       if (Date.now() > deadline) throw new Error(`never shown: ${sel} ${text ?? ''}`);
       await sleep(50);
     }
@@ -178,7 +178,7 @@ class Session {
 
   async tap(sel, text) {
     let at = null;
-    for (const deadline = Date.now() + 30_000; !at; ) {
+    for (const deadline = Date.now() + 30_000; !at;) {
       at = await this.eval(`window.__nav?.locate(${JSON.stringify(sel)}, ${JSON.stringify(text ?? '')})`);
       if (!at) {
         if (Date.now() > deadline) throw new Error(`nothing to tap: ${sel} ${text ?? ''}`);
@@ -243,7 +243,10 @@ const back = (ready) => [['ion-back-button'], ready];
 const toBooks = [
   STUDY,
   [['ion-card.study-card.book'], ['ion-segment-button', '电力安全工作规程']],
-  [['ion-segment-button', '电力安全工作规程'], ['ion-action-sheet button', '安全类']],
+  [
+    ['ion-segment-button', '电力安全工作规程'],
+    ['ion-action-sheet button', '安全类'],
+  ],
   [['ion-action-sheet button', '安全类'], ['.book-list .book']],
 ];
 const toPractice = [CONTACT, [['ion-card.contact-card.practice'], ['ion-button.open-library']]];

@@ -20,7 +20,14 @@ export function ensureDeps() {
   }
 }
 
+/** Runs a step; a failed step ends the run with a one-line note (its own output said why). */
 export function run(cmd, opts = {}) {
   console.log(`\n$ ${cmd}`);
-  execSync(cmd, { cwd: ROOT, stdio: 'inherit', ...opts });
+  try {
+    execSync(cmd, { cwd: ROOT, stdio: 'inherit', ...opts });
+  } catch (err) {
+    const status = typeof err?.status === 'number' ? err.status : 1;
+    console.error(`\n✗ failed (exit ${status}): ${cmd}`);
+    process.exit(status);
+  }
 }

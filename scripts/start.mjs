@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { ensureDeps, run, ROOT } from './ensure-deps.mjs';
+import { supervise } from './supervise.mjs';
 
 ensureDeps();
 
@@ -44,5 +45,5 @@ const child = spawn(
   ],
   { cwd: ROOT, stdio: 'inherit' },
 );
-for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
-child.on('exit', (code) => process.exit(code ?? 0));
+// One stop stops all: the service goes with this script, however it is stopped.
+supervise(child);

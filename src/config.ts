@@ -5,9 +5,9 @@ export interface AboutLink {
 }
 
 /** The client's own version, shown on the about screen unless the deployment names another. */
-export const APP_VERSION = 'v4.2.0';
+const APP_VERSION = 'v4.2.0';
 
-export interface AboutSettings {
+interface AboutSettings {
   /** The research centre's name, the last line of the about screen. */
   title: string;
   /** The paragraphs presenting the developing organisation. */
@@ -28,7 +28,7 @@ export interface AppConfig {
   requestTimeoutMs: number;
 }
 
-export const DEFAULT_TIMEOUT_MS = 20000;
+const DEFAULT_TIMEOUT_MS = 20000;
 
 function text(v: unknown, fallback = ''): string {
   return typeof v === 'string' ? v : fallback;

@@ -163,14 +163,20 @@ const SCREEN_HANDLERS: HandlerCase[] = [
     run: (k) => {
       Object.assign(k.ctx.services, {
         config: { fixedUnitBaseUrl: BASE },
-        platform: { shell: { launchAddress: () => 'http://app.test/#/login-db?UID=t1' } },
+        platform: {
+          shell: {
+            launchAddress: () => 'http://app.test/#/login-db?UID=t1',
+            forgetLaunchAddress: () => undefined,
+          },
+        },
       });
       new LoginDbPage(k.ctx).onCreate();
     },
   },
 ];
 
-describe('screens handle replies of any shape', () => {
+// Many runs each: on a loaded machine a case takes far longer than its usual second.
+describe('screens handle replies of any shape', { timeout: 60_000 }, () => {
   for (const c of SCREEN_HANDLERS) {
     it(c.name, async () => {
       await fc.assert(

@@ -3,11 +3,11 @@
 // lists are instances of it; each gives the request for one page of its kind.
 import type { CheckedReply, MaterialItem } from '../services/HttpService';
 
-export const PAGE_LIMIT = 8;
+const PAGE_LIMIT = 8;
 export const NO_DATA = '无数据';
 export const EMPTY_KEYWORD = '关键字为空,结果为上一条关键字';
 /** Page numbers offered at most, whatever total a reply claims. */
-export const MAX_PAGES = 10_000;
+const MAX_PAGES = 10_000;
 
 /** Asks the service for one page; the keyword goes out as typed, as one `title` value. */
 export type PageRequest = (
@@ -16,7 +16,7 @@ export type PageRequest = (
   title: string,
 ) => Promise<CheckedReply<MaterialItem[]> | undefined>;
 
-export interface MaterialListDeps {
+interface MaterialListDeps {
   request: PageRequest;
 }
 

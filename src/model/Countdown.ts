@@ -3,12 +3,12 @@
 // to the foreground catches up at once.
 import type { ClockPort } from '../platform/ports';
 
-export const TICK_MS = 1000;
+const TICK_MS = 1000;
 
 /** Minutes left at which the user is warned, latest last. */
-export const WARNING_MINUTES: readonly number[] = [10, 5, 1];
+const WARNING_MINUTES: readonly number[] = [10, 5, 1];
 
-export function warningText(minutes: number): string {
+function warningText(minutes: number): string {
   return `剩余时间${minutes}分钟`;
 }
 
@@ -17,7 +17,7 @@ export function warningText(minutes: number): string {
  * would say nothing new), each given at most once. When several moments pass at once (timers
  * held back in the background), only the latest of them is given: the one that is true now.
  */
-export class CountdownWarnings {
+class CountdownWarnings {
   private pending: number[];
 
   constructor(duration: number) {

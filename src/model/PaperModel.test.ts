@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { PaperModel, type Collected } from './PaperModel';
 import { paperSections, sectionHeading } from './questionTypes';
 import type { GroupKey } from './questionTypes';
-import { taskStatusLabel } from './records';
 import type { PaperQuesAnsDO, QuesAnsDO } from './records';
 
 let nextId = 100;
@@ -354,22 +353,6 @@ describe('malformed replies', () => {
     const { model } = setup(list);
     expect(model.sections).toEqual([]);
     expect(model.collect()).toEqual({ unFinishedNum: 0, submission: 'blank' });
-  });
-});
-
-describe('task status labels', () => {
-  it.each([
-    [0, '未考试'],
-    [1, '考试中'],
-    [2, '暂退一次'],
-    [3, '暂退两次'],
-    [4, '暂退三次'],
-    [5, '已交卷'],
-    [6, ''],
-    ['1', ''],
-    [null, ''],
-  ])('%j reads %j', (code, label) => {
-    expect(taskStatusLabel(code)).toBe(label);
   });
 });
 

@@ -12,7 +12,7 @@ import {
   type PaperSection,
   type QuestionGroups,
 } from './questionTypes';
-import { groupQuestions, isObj, usableTypeOf } from './guards';
+import { groupQuestions, usableTypeOf } from './guards';
 
 /** What a paper would hand in now. */
 export interface Collected {
@@ -32,7 +32,7 @@ export interface OverviewCell {
   answered: boolean;
 }
 
-export interface OverviewSection {
+interface OverviewSection {
   group: GroupKey;
   heading: string;
   cells: OverviewCell[];
@@ -46,7 +46,7 @@ export interface PaperOverview {
   unFinishedNum: number;
 }
 
-export interface PaperModelDeps {
+interface PaperModelDeps {
   /** The task the paper was started under; sent as `task_id`. */
   taskId: number;
   /** `userId` of the signed-in user; sent as `user_id`. */
@@ -58,7 +58,7 @@ function blankText(fill: unknown): string {
 }
 
 /** The blanks joined as they are sent, or '' when every blank is empty. */
-export function joinBlanks(blanks: readonly FillBlank[] | undefined): string {
+function joinBlanks(blanks: readonly FillBlank[] | undefined): string {
   const texts = (blanks ?? []).map((b) => blankText(b.fill));
   return texts.some((t) => t !== '') ? texts.join(BLANK_SEPARATOR) : '';
 }
@@ -124,7 +124,7 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
   tapChoice(ques: PaperQuesAnsDO, index: number, checked: boolean): void {
     if (this.locked) return;
     const r = ques.quesAnsDOList[index];
-    if (!isObj(r)) return;
+    if (!r) return;
     r.chosen = checked;
     if (questionTypeOf(ques.quesDO.type_name)?.single) this.doDanXuan(ques.quesAnsDOList, index);
   }
@@ -133,7 +133,7 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
   doDanXuan(quesAnsDOList: PaperQuesAnsDO['quesAnsDOList'] | null | undefined, index: number): void {
     if (!Array.isArray(quesAnsDOList)) return;
     quesAnsDOList.forEach((r, i) => {
-      if (i !== index && isObj(r)) r.chosen = false;
+      if (i !== index) r.chosen = false;
     });
   }
 

@@ -1,10 +1,11 @@
-// Replies are not trusted: these checks decide which questions the client can show at all.
+// The API client checks a paper's shape; which of its questions the client can show depends on
+// each question's type, so that is judged here, by the type table, once per paper.
 import type { QuestionGroups, QuestionType } from './questionTypes';
 import { emptyGroups, questionTypeOf } from './questionTypes';
 
 type Obj = Record<string, unknown>;
 
-export function isObj(v: unknown): v is Obj {
+function isObj(v: unknown): v is Obj {
   return typeof v === 'object' && v !== null;
 }
 

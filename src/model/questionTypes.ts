@@ -37,6 +37,11 @@ export const QUESTION_TYPES: readonly QuestionType[] = [
 /** Separator of the blanks of a fill-in question, in expected texts and in answers. */
 export const BLANK_SEPARATOR = '@@@';
 
+/** The placeholder of a blank that must take as many characters as its expected text. */
+export function blankPlaceholder(trueAns: string): string {
+  return `此处需填${trueAns.length}个字`;
+}
+
 /** The type a `type_name` selects; exact text match, anything else selects none. */
 export function questionTypeOf(typeName: unknown): QuestionType | undefined {
   return QUESTION_TYPES.find((t) => t.type_name === typeName);

@@ -119,6 +119,7 @@ export const TaskStatus = {
 } as const;
 export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus];
 
+/** What the task list shows for each status code. */
 export const TASK_STATUS_LABELS: Readonly<Record<TaskStatus, string>> = {
   0: '未考试',
   1: '考试中',
@@ -127,10 +128,3 @@ export const TASK_STATUS_LABELS: Readonly<Record<TaskStatus, string>> = {
   4: '暂退三次',
   5: '已交卷',
 };
-
-/** The client's label for a status code; empty text for a code it does not know. */
-export function taskStatusLabel(code: unknown): string {
-  return typeof code === 'number' && Object.prototype.hasOwnProperty.call(TASK_STATUS_LABELS, code)
-    ? TASK_STATUS_LABELS[code as TaskStatus]
-    : '';
-}

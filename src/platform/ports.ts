@@ -39,6 +39,8 @@ export interface DeviceShell {
   userAgent(): string;
   /** The address the client was launched with (used for the screen segment and query). */
   launchAddress(): string;
+  /** Drops the launch segment and query from the address: a reload then starts afresh. */
+  forgetLaunchAddress(): void;
   /** Reload the client from its start address, without any screen segment. */
   restart(): void;
 }

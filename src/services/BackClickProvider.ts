@@ -11,13 +11,13 @@ export interface TabsHandle {
   nav(i: number): NavPort | undefined;
 }
 
-export interface BackClickDeps {
+interface BackClickDeps {
   rootNav: () => NavPort;
   ui: Pick<UiPort, 'toast' | 'closeTopOverlay'>;
   exit(): void;
 }
 
-export const EXIT_WINDOW_MS = 3000;
+const EXIT_WINDOW_MS = 3000;
 export const EXIT_TOAST = '再按一次退出应用';
 
 interface Installed {

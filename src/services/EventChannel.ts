@@ -4,11 +4,11 @@
 /** A new unfinished-task count is known (after a hand-in); carries the count. */
 export const TASK_NUM_CREATED = 'taskNum:created';
 
-export interface EventMap {
+interface EventMap {
   [TASK_NUM_CREATED]: [undoneNum: number];
 }
 
-export type EventName = keyof EventMap;
+type EventName = keyof EventMap;
 export type Listener<E extends EventName = EventName> = (...args: EventMap[E]) => void;
 
 export class EventChannel {

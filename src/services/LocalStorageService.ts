@@ -1,9 +1,6 @@
 import type { KeyValueStore, ProtectedStore, SessionStore } from '../platform/ports';
 import { PROTECTED_KEYS, type StoreKey, type StoreKeys } from './storeKeys';
 
-export { PROTECTED_KEYS } from './storeKeys';
-export type { StoreKey, StoreKeys, StoredProfile, StoredUser } from './storeKeys';
-
 /**
  * The client's persistent memory. Values are JSON texts and read back with their types.
  * Reads are synchronous: the adapters hold everything in memory and write through.

@@ -5,32 +5,32 @@ import type { TraceTarget, TraceTargetName } from './http/records';
 export type { TraceTarget, TraceTargetName } from './http/records';
 
 /** Region names that screens give their traced content. */
-export type TraceArea = 'paperTask' | 'paperPractice' | 'video' | 'bookTrace' | 'pdfStudy';
+type TraceArea = 'paperTask' | 'paperPractice' | 'video' | 'bookTrace' | 'pdfStudy';
 
-export interface TraceHttp {
+interface TraceHttp {
   /** Sends one report in the background; the reply is not read and failures show nothing. */
   recordTrace(target: TraceTarget): void;
 }
 
-export interface TraceRegions {
+interface TraceRegions {
   /** Whether a region of this name is mounted in any open screen. */
   isOpen(name: string): boolean;
 }
 
-export interface TracePointer {
+interface TracePointer {
   /** Calls fn on every pointer movement or touch anywhere in the window; returns the remover. */
   addListener(fn: () => void): () => void;
 }
 
-export interface StudyTraceDeps {
+interface StudyTraceDeps {
   http: TraceHttp;
   regions: TraceRegions;
   pointer: TracePointer;
 }
 
-export const TRACE_TICK_MS = 31_000;
-export const TRACE_IDLE_STEP = 31;
-export const TRACE_IDLE_LIMIT = 300;
+const TRACE_TICK_MS = 31_000;
+const TRACE_IDLE_STEP = 31;
+const TRACE_IDLE_LIMIT = 300;
 
 export class StudyTraceService {
   CurrentTraceTarget: TraceTarget | null = null;

@@ -1,7 +1,7 @@
 import type { LocalStorageService } from './LocalStorageService';
 import { isTrue } from './truthy';
 
-export type ThemeValue = number | string;
+type ThemeValue = number | string;
 type Listener<T> = (value: T) => void;
 
 class Observable<T> {
@@ -17,7 +17,7 @@ class Observable<T> {
   }
 }
 
-export const THEME_NAMES = ['color-theme', 'red-theme', 'light-theme', 'dark-theme'] as const;
+const THEME_NAMES = ['color-theme', 'red-theme', 'light-theme', 'dark-theme'] as const;
 export type ThemeName = (typeof THEME_NAMES)[number];
 
 interface ThemeColours {

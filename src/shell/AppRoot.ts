@@ -8,7 +8,7 @@ import {
 } from '../services/ThemeSettingProvider';
 import type { ModalPort, NavPort } from './ports';
 
-export type PhoneType = 'android' | 'ios' | '';
+type PhoneType = 'android' | 'ios' | '';
 
 const IOS = /\(i[^;]+;( U;)? CPU.+Mac OS X/;
 
@@ -19,7 +19,7 @@ export function detectPhoneType(ua: string): PhoneType {
   return type;
 }
 
-export interface AppRootDeps {
+interface AppRootDeps {
   theme: ThemeSettingProvider;
   statusBar: StatusBarPort;
   splash: SplashPort;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MainTabsPage, TASK_NUM_CREATED, badgeText } from './MainTabsPage';
+import { MainTabsPage, badgeText } from './MainTabsPage';
+import { TASK_NUM_CREATED } from '../services/EventChannel';
 import { BackClickProvider } from '../services/BackClickProvider';
 import { FakeNav, makeKit, type Kit } from '../testing/kit';
 

@@ -3,11 +3,9 @@ import type { StoredUser } from '../services/storeKeys';
 import type { TabsHandle } from '../services/BackClickProvider';
 import { isTrue } from '../services/truthy';
 import type { NavPort, PageContext, ScreenName } from './context';
-
-export { TASK_NUM_CREATED } from '../services/EventChannel';
 import { TASK_NUM_CREATED } from '../services/EventChannel';
 
-export interface TabRoot {
+interface TabRoot {
   root: ScreenName;
   tabTitle: string;
   tabIcon: string;
@@ -17,7 +15,7 @@ export interface TabRoot {
 }
 
 /** What the view does for the class: switch the selected tab, tell whether the tabs are on top. */
-export interface TabsView {
+interface TabsView {
   select(i: number): void;
   isShowing(): boolean;
 }
@@ -29,7 +27,7 @@ export function badgeText(count: unknown): string | undefined {
   return String(n);
 }
 
-export function buildTabRoots(count: unknown): TabRoot[] {
+function buildTabRoots(count: unknown): TabRoot[] {
   const badge = badgeText(count);
   return [
     { root: 'HomePage', tabTitle: '主页', tabIcon: 'home' },

@@ -2,7 +2,7 @@
 // controllers. Parameters are checked against the screen table where screens call these;
 // inside, they travel untyped to the view's context.
 import { markRaw } from 'vue';
-import { modalController, popoverController } from '@ionic/vue';
+import { createModal, createPopover } from './overlayHosts';
 import type { PageContext } from './context';
 import type { ModalPort, NavPort, PopoverPort, PreparedModal, UiPort } from './ports';
 import type { Services } from './services';
@@ -80,7 +80,7 @@ export class ModalOpener implements ModalPort {
   /** The overlay element with its screen's component, not shown yet. */
   private async create(screen: ScreenName): Promise<HTMLIonModalElement> {
     const component = await loadScreen(screen);
-    return modalController.create({
+    return createModal({
       // The Vue delegate mounts components; the typings only know elements.
       component: markRaw(component) as unknown as HTMLElement,
       backdropDismiss: !isLockedModal(screen),
@@ -107,7 +107,7 @@ export class ModalOpener implements ModalPort {
   }
 }
 
-export class PopoverOpener implements PopoverPort {
+class PopoverOpener implements PopoverPort {
   constructor(
     private base: ContextBase,
     private opener: NavPort,
@@ -119,7 +119,7 @@ export class PopoverOpener implements PopoverPort {
     const ctx = makeContext(this.base, this.opener, params, async () => {
       await opened.popover?.dismiss();
     });
-    const popover = await popoverController.create({
+    const popover = await createPopover({
       component: markRaw(component) as unknown as HTMLElement,
       componentProps: { ctx },
       event: anchor,

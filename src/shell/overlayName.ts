@@ -4,7 +4,7 @@
 // and follows the title while it changes (a countdown, a title that arrives with the reply).
 
 /** An overlay element as the controllers hand it out. */
-export interface NamedOverlay extends HTMLElement {
+interface NamedOverlay extends HTMLElement {
   onDidDismiss(): Promise<unknown>;
 }
 

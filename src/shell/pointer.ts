@@ -1,6 +1,6 @@
 // Pointer activity anywhere in the window, touches included, for the study trace's idle count.
 
-export interface PointerSource {
+interface PointerSource {
   /** Calls fn on every pointer movement or touch; returns the remover. */
   addListener(fn: () => void): () => void;
 }

@@ -36,7 +36,7 @@ export interface PopoverPort {
   open<S extends ScreenName>(screen: S, anchor: Event | undefined, ...params: ParamArgs<S>): Promise<void>;
 }
 
-export interface AlertButton {
+interface AlertButton {
   text: string;
   role?: 'cancel';
   handler?: () => void;
@@ -57,7 +57,7 @@ export interface ToastOptions {
   position?: 'top' | 'middle' | 'bottom';
 }
 
-export interface ActionSheetButton {
+interface ActionSheetButton {
   text: string;
   role?: 'cancel' | 'destructive';
   handler?: () => void;

@@ -1,9 +1,11 @@
 // Screen views by name. A screen's view lives at pages/<folder>/<Name>.vue (the folder from
-// the screen table) and is loaded on first use; screens not built are simply absent.
+// the screen table) and is loaded on first use; registry.test.ts checks that every screen has one.
 import type { Component } from 'vue';
 import { SCREENS, screenOfSegment, type ScreenName } from './screens';
 
 type Loader = () => Promise<{ default: Component }>;
+// The shell's one look into pages/ (the lint step forbids any other): finding the views by path.
+// eslint-disable-next-line no-restricted-syntax -- the registry is where screens are found
 const pageViews = import.meta.glob<{ default: Component }>('../pages/*/*Page.vue');
 const shellViews = import.meta.glob<{ default: Component }>('./MainTabsPage.vue');
 
@@ -12,19 +14,72 @@ function loaderFor(name: ScreenName): Loader | undefined {
   return pageViews[`../pages/${SCREENS[name].folder}/${name}.vue`];
 }
 
-export function hasScreen(name: ScreenName): boolean {
-  return loaderFor(name) !== undefined;
+const cache = new Map<ScreenName, Component>();
+
+/**
+ * The screens a screen's taps lead to. Once a screen has loaded, their code is fetched when the
+ * thread is idle, so that a tap opens them without waiting for the network.
+ */
+const LEADS_TO: Partial<Record<ScreenName, readonly ScreenName[]>> = {
+  LoginPage: ['RegisterPage'],
+  MainTabsPage: ['SelfInfoPage', 'SettingPage'],
+  StudyPage: ['BookPage', 'ReportClassPage', 'PptPage', 'VideoPage'],
+  ContactPage: ['PracticePage', 'TaskPage'],
+  BookPage: ['BookModalPage', 'PdfModalPage'],
+  ReportClassPage: ['ReportPage', 'ReportNxPage'],
+  ReportNxPage: ['ReportNxYearPage'],
+  ReportNxYearPage: ['ReportPage'],
+  PptPage: ['PdfModalPage'],
+  ReportPage: ['PdfModalPage'],
+  PracticePage: ['SelfPracticePage', 'PaperResultPage'],
+  TaskPage: ['ExamPage', 'PaperResultPage'],
+  SelfInfoPage: ['SelfInfoPopoverPage'],
+};
+
+const queued: ScreenName[] = [];
+let draining = false;
+
+type IdleWindow = { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number };
+
+/** One screen per idle period, so that no preload holds the thread for long. */
+function whenIdle(fn: () => void): void {
+  const w = globalThis as IdleWindow;
+  if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 });
+  else setTimeout(fn, 200);
 }
 
-const cache = new Map<ScreenName, Component>();
+function drain(): void {
+  const next = queued.shift();
+  if (!next) {
+    draining = false;
+    return;
+  }
+  whenIdle(() => {
+    // A failed fetch (offline) is left to the tap, which reports it as usual.
+    void loadScreen(next)
+      .catch(() => undefined)
+      .finally(drain);
+  });
+}
+
+function preloadAfter(name: ScreenName): void {
+  for (const next of LEADS_TO[name] ?? []) {
+    if (!cache.has(next) && !queued.includes(next) && hasScreen(next)) queued.push(next);
+  }
+  if (!draining && queued.length > 0) {
+    draining = true;
+    drain();
+  }
+}
 
 export async function loadScreen(name: ScreenName): Promise<Component> {
   const hit = cache.get(name);
   if (hit) return hit;
   const load = loaderFor(name);
-  if (!load) throw new Error(`screen not built: ${name}`);
+  if (!load) throw new Error(`no view for screen ${name}`);
   const comp = (await load()).default;
   cache.set(name, comp);
+  preloadAfter(name);
   return comp;
 }
 
@@ -33,6 +88,5 @@ export function screenForLaunch(address: string): ScreenName | undefined {
   const hash = address.includes('#') ? address.slice(address.indexOf('#') + 1) : '';
   const segment = hash.replace(/^\//, '').split(/[?/&]/)[0];
   if (!segment) return undefined;
-  const name = screenOfSegment(segment);
-  return name && hasScreen(name) ? name : undefined;
+  return screenOfSegment(segment);
 }

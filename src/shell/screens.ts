@@ -4,7 +4,7 @@
 // A leaf module: it imports only record types.
 import type { ExamPaper, GradedPaper, PracticePaper } from '../model/records';
 import type { MenuEntry } from '../services/http/records';
-import type { ClauseNode, RichLine } from '../pages/book/bookTypes';
+import type { ClauseNode, RichLine } from '../model/book';
 
 interface ScreenEntry {
   /** Folder under pages/ (the route segment for screens that have one). */
@@ -13,17 +13,24 @@ interface ScreenEntry {
   segment?: true;
   /** Left only by the screen's own buttons: neither back nor a tap beside it closes it. */
   locked?: true;
+  /** Shows nothing without its parameters, which a launch address cannot carry. */
+  needsParams?: true;
   /** Phantom: the navigation parameters (never set at run time). */
   params?: unknown;
 }
 
+/** A screen whose parameters are required must say so, which keeps its segment from launching it. */
+type ParamsNeed<P> = Record<never, never> extends P ? { needsParams?: true } : { needsParams: true };
+
 /** The entry of a screen with parameters of type P. */
-function screen<P = NoParams>(entry: Omit<ScreenEntry, 'params'>): ScreenEntry & { params?: P } {
+function screen<P = NoParams>(
+  entry: Omit<ScreenEntry, 'params' | 'needsParams'> & ParamsNeed<P>,
+): ScreenEntry & { params?: P } {
   return entry;
 }
 
 /** Screens that take no parameters. */
-export type NoParams = Record<string, never>;
+type NoParams = Record<string, never>;
 
 /** Launch record of the exam, as the task list builds it from the start reply. */
 export interface ExamLaunch {
@@ -51,26 +58,39 @@ export const SCREENS = {
   ContactPage: screen({ folder: 'contact' }),
   BookPage: screen({ folder: 'book' }),
   AboutPage: screen({ folder: 'about', segment: true }),
-  BookModalPage: screen<BookModalParams>({ folder: 'book-modal', segment: true }),
+  BookModalPage: screen<BookModalParams>({ folder: 'book-modal', segment: true, needsParams: true }),
   DayPracticePage: screen({ folder: 'day-practice', segment: true }),
-  ExamPage: screen<{ paper: ExamLaunch }>({ folder: 'exam', segment: true, locked: true }),
-  PaperResultPage: screen<{ paper: GradedPaper }>({ folder: 'paper-result', segment: true }),
-  PdfModalPage: screen<{ pdfDoc: DocumentRef }>({ folder: 'pdf-modal', segment: true }),
+  ExamPage: screen<{ paper: ExamLaunch }>({ folder: 'exam', segment: true, locked: true, needsParams: true }),
+  PaperResultPage: screen<{ paper: GradedPaper }>({
+    folder: 'paper-result',
+    segment: true,
+    needsParams: true,
+  }),
+  PdfModalPage: screen<{ pdfDoc: DocumentRef }>({ folder: 'pdf-modal', segment: true, needsParams: true }),
   PptPage: screen({ folder: 'ppt', segment: true }),
   PracticePage: screen({ folder: 'practice', segment: true }),
   ReportClassPage: screen({ folder: 'report-class', segment: true }),
   ReportNxPage: screen({ folder: 'report-nx', segment: true }),
-  ReportNxYearPage: screen<{ organization_id: number | string }>({ folder: 'report-nx-year', segment: true }),
+  ReportNxYearPage: screen<{ organization_id: number | string }>({
+    folder: 'report-nx-year',
+    segment: true,
+    needsParams: true,
+  }),
   ReportPage: screen<{ organization_id?: number | string; years?: string }>({
     folder: 'report',
     segment: true,
   }),
   SelfInfoPage: screen({ folder: 'self-info', segment: true }),
-  SelfInfoPopoverPage: screen<SelfInfoPopoverParams>({ folder: 'self-info-popover', segment: true }),
+  SelfInfoPopoverPage: screen<SelfInfoPopoverParams>({
+    folder: 'self-info-popover',
+    segment: true,
+    needsParams: true,
+  }),
   SelfPracticePage: screen<{ paper: { paper: PracticePaper } }>({
     folder: 'self-practice',
     segment: true,
     locked: true,
+    needsParams: true,
   }),
   SettingPage: screen({ folder: 'setting', segment: true }),
   TaskPage: screen({ folder: 'task', segment: true }),
@@ -107,10 +127,13 @@ export function isLockedModal(name: ScreenName): boolean {
   return (SCREENS[name] as ScreenEntry).locked === true;
 }
 
-/** The screen a launch segment names, among screens that have a segment. */
+/**
+ * The screen a launch segment names, among screens that have a segment. A screen that needs
+ * parameters is none: its bare launch falls back to the start screen.
+ */
 export function screenOfSegment(segment: string): ScreenName | undefined {
   return (Object.keys(SCREENS) as ScreenName[]).find((name) => {
     const e: ScreenEntry = SCREENS[name];
-    return e.segment === true && e.folder === segment;
+    return e.segment === true && e.needsParams !== true && e.folder === segment;
   });
 }

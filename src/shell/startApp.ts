@@ -6,12 +6,11 @@ import AppRootView from './AppRoot.vue';
 import type { Boot } from './boot';
 import { registerIcons } from './icons';
 import { vTraceRegion } from './regions';
-import type { RawParams } from './nav';
 import type { ScreenName } from './screens';
 
-export function startApp(boot: Boot, firstScreen: ScreenName, firstParams?: RawParams): void {
+export function startApp(boot: Boot, firstScreen: ScreenName): void {
   registerIcons();
-  createApp(AppRootView, { boot, firstScreen, firstParams })
+  createApp(AppRootView, { boot, firstScreen })
     // Back presses reach the shell adapters directly; Ionic's own handling would act twice.
     .use(IonicVue, { hardwareBackButton: false, backButtonText: '返回' })
     .directive('trace-region', vTraceRegion)

@@ -33,6 +33,9 @@ function topOverlay(): OverlayEl | undefined {
 }
 
 export class IonicUi implements UiPort {
+  /** Messages on screen now: requests failing together say so once, not in a stack. */
+  private toasts = new Set<string>();
+
   alert(opts: AlertOptions): void {
     void alertController
       .create({
@@ -46,9 +49,16 @@ export class IonicUi implements UiPort {
   }
 
   toast(opts: ToastOptions): void {
+    if (this.toasts.has(opts.message)) return;
+    this.toasts.add(opts.message);
+    const gone = () => this.toasts.delete(opts.message);
     void toastController
       .create({ message: opts.message, duration: opts.duration, position: opts.position ?? 'top' })
-      .then((t) => t.present());
+      .then((t) => {
+        void t.onDidDismiss().then(gone);
+        return t.present();
+      })
+      .catch(gone);
   }
 
   actionSheet(opts: ActionSheetOptions): void {
@@ -78,7 +88,7 @@ export class IonicUi implements UiPort {
   }
 }
 
-export class IonicLoading implements LoadingPort {
+class IonicLoading implements LoadingPort {
   async create(text: string, closeOnPageChange: boolean, wanted = () => true): Promise<LoadingHandle> {
     let el: HTMLIonLoadingElement | null = null;
     let done = false;

@@ -504,6 +504,9 @@ export const PPTS: ItemSeed[] = [
 
 // More decks, so that the list has three pages: a long document (read by range requests), a
 // title with "&" and "#", and an entry whose file has gone missing.
+/** Pages of the long document; a benchmark may ask for more (DEMO_LONG_PDF_PAGES=1000). */
+const LONG_PAGES =
+  Number(process.env.DEMO_LONG_PDF_PAGES) > 1 ? Number(process.env.DEMO_LONG_PDF_PAGES) : 320;
 PPTS.push(
   {
     auto_id: 21,
@@ -512,10 +515,10 @@ PPTS.push(
     create_time: '2025-06-20T09:00:00+08:00',
     pdf: {
       ...doc(
-        'pdf/handbook-320.pdf',
+        `pdf/handbook-${LONG_PAGES}.pdf`,
         '电力安全工作规程培训讲义',
         'Safety rules training handbook, complete edition',
-        320,
+        LONG_PAGES,
         [
           'Organisational measures: permits, approval, supervision and completion.',
           'Technical measures: switching off, verifying, earthing and fencing.',

@@ -1,7 +1,7 @@
 // A chapter of a rule book: its header line, its text with pictures, and its clauses.
 import type { MenuEntry } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
-import type { ClauseNode, RichLine } from '../book/bookTypes';
+import type { ClauseNode, RichLine } from '../../model/book';
 
 function firstLine(content: unknown): string {
   return typeof content === 'string' ? content.split(/\r\n|\r|\n/)[0] : '';

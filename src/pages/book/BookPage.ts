@@ -4,6 +4,7 @@ import type { LoadingTicket } from '../../services/LoadingService';
 import type { MenuEntry, SectionDO } from '../../services/HttpService';
 import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
+import { OneAtATime } from '../../shell/oneAtATime';
 import type { DocumentRef } from '../../shell/screens';
 import {
   REPORT_GROUP,
@@ -15,8 +16,8 @@ import {
   rewriteLine,
   searchBooks,
   splitContent,
-  type RichLine,
 } from './bookTree';
+import type { RichLine } from '../../model/book';
 
 export const NO_PDF = '本书暂无PDF版本';
 export const SHEET_TITLE = '选择书目分类';
@@ -40,7 +41,7 @@ export class BookPage {
 
   /** The overlay of the request on its way; a transport failure closes it, which frees the reader. */
   private pending: LoadingTicket | undefined | null = null;
-  private opening = false;
+  private opening = new OneAtATime();
 
   constructor(private ctx: PageContext<'BookPage'>) {
     this.user = ctx.services.store.getObject('user');
@@ -160,24 +161,21 @@ export class BookPage {
 
   /** Opens a chapter: its text lines with their pictures, and its clauses in three levels. */
   loadRuleContent(content: unknown, id: number | string): void {
-    if (this.opening || !this.currentBook) return;
     const book = this.currentBook;
+    if (!book) return;
     const ruleDisplay = clauseTree(this.ruleList, id);
     const { first, rest } = splitContent(content);
     const md = typeof book.md === 'string' ? book.md : '';
     const base = this.ctx.services.store.getObject('URL') ?? '';
     const innerTitleRestLines: RichLine[] = rest.map((line) => rewriteLine(line, md, base));
-    this.opening = true;
-    void this.ctx.modal
-      .open('BookModalPage', {
+    void this.opening.run(() =>
+      this.ctx.modal.open('BookModalPage', {
         rulesPageTitle: typeof content === 'string' ? content : first,
         innerTitleRestLines,
         ruleDisplay,
         currentBook: book,
-      })
-      .finally(() => {
-        this.opening = false;
-      });
+      }),
+    );
   }
 
   searchRules(): void {

@@ -10,8 +10,8 @@ import {
   searchBooks,
   sortSections,
   splitContent,
-  type RichLine,
 } from './bookTree';
+import type { RichLine } from '../../model/book';
 
 const m = (auto_id: number, father_id: number, menuName: string, cat_group = ''): MenuEntry => ({
   auto_id,

@@ -1,18 +1,16 @@
 // The rule-book library and a book's sections arrive as flat lists; the reader builds their
 // levels here. Pure functions over plain records, so the rules can be checked in isolation.
 import type { MenuEntry, SectionDO } from '../../services/http/records';
-import type { ClauseNode, RichLine } from './bookTypes';
-
-export type { ClauseNode, LinePart, RichLine } from './bookTypes';
+import type { ClauseNode, RichLine } from '../../model/book';
 
 /** Parent id of the first-level categories. */
-export const MENU_ROOT = 335;
+const MENU_ROOT = 335;
 /** Entries that stand for a group and are never offered as a search result. */
-export const SEARCH_EXCLUDED_NAMES: readonly string[] = ['安全类', '健康类', '环境类'];
+const SEARCH_EXCLUDED_NAMES: readonly string[] = ['安全类', '健康类', '环境类'];
 /** Book list header under which the entries are reports rather than books with chapters. */
 export const REPORT_GROUP = '事件报告单';
 /** Folder of the book pictures, relative to the unit's base address. */
-export const PICTURE_DIR = 'data_documents/images/';
+const PICTURE_DIR = 'data_documents/images/';
 
 function isId(v: unknown): v is number | string {
   return (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '');

@@ -1,15 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ContactPage, practiceText, showsTaskCard } from './ContactPage';
 import type { ScreenName } from '../../shell/context';
 import { makeContext, ok } from '../../testing/kit';
 
-function setup(opts: { profile?: unknown; built?: ScreenName[] } = {}) {
+function setup(opts: { profile?: unknown } = {}) {
   const h = makeContext<'ContactPage'>(undefined, {
     profile: opts.profile ?? { realName: '张三', roleId: 2 },
   });
-  const hasScreen = vi.fn((name: ScreenName) => (opts.built ?? []).includes(name));
-  const page = new ContactPage(h.ctx, hasScreen);
-  return { ...h, page, hasScreen };
+  const page = new ContactPage(h.ctx);
+  return { ...h, page };
 }
 
 describe('counts on creation', () => {
@@ -102,14 +101,10 @@ describe('practice cards', () => {
   it.each<[keyof Pick<ContactPage, 'goPractice' | 'goDayPractice'>, ScreenName]>([
     ['goPractice', 'PracticePage'],
     ['goDayPractice', 'DayPracticePage'],
-  ])('%s pushes %s once that screen is built, and does nothing before', (op, screen) => {
-    const before = setup();
-    before.page[op]();
-    expect(before.nav.push).not.toHaveBeenCalled();
-
-    const after = setup({ built: [screen] });
-    after.page[op]();
-    expect(after.nav.push).toHaveBeenCalledWith(screen);
+  ])('%s pushes %s', (op, screen) => {
+    const { page, nav } = setup();
+    page[op]();
+    expect(nav.push).toHaveBeenCalledWith(screen);
   });
 });
 

@@ -1,10 +1,10 @@
 // The assessment tab: daily practice, practice library and the user's exam tasks.
 import type { StoredUser } from '../../services/storeKeys';
-import type { PageContext, ScreenName } from '../../shell/context';
+import type { PageContext } from '../../shell/context';
 import type { OrganId } from '../../services/HttpService';
 
 /** Role whose users get no exam tasks card. */
-export const NO_TASKS_ROLE = 100;
+const NO_TASKS_ROLE = 100;
 export const PRACTICE_PAPER_TYPE = 359;
 
 /** Subtitle of the practice card; empty while no count has arrived. */
@@ -24,11 +24,7 @@ export class ContactPage {
   userRoleId: unknown;
   user: StoredUser | undefined;
 
-  constructor(
-    private ctx: PageContext<'ContactPage'>,
-    /** Whether a screen is part of this build; the practice screens may not be. */
-    private hasScreen: (name: ScreenName) => boolean = () => true,
-  ) {
+  constructor(private ctx: PageContext<'ContactPage'>) {
     const store = ctx.services.store;
     this.user = store.getObject('user');
     this.userRoleId = store.getObject('userProfile')?.roleId;
@@ -74,18 +70,14 @@ export class ContactPage {
   }
 
   goPractice(): void {
-    this.pushIfBuilt('PracticePage');
+    void this.ctx.nav.push('PracticePage');
   }
 
   goDayPractice(): void {
-    this.pushIfBuilt('DayPracticePage');
+    void this.ctx.nav.push('DayPracticePage');
   }
 
   toggleMenu(): void {
     this.ctx.services.app.toggleMenu();
-  }
-
-  private pushIfBuilt(screen: 'PracticePage' | 'DayPracticePage'): void {
-    if (this.hasScreen(screen)) void this.ctx.nav.push(screen);
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   DayPracticePage,
+  answerMark,
   correctAnswers,
   headerButton,
   judgeQuestion,
@@ -142,6 +143,40 @@ async function drawn(questions: DailyQuestion[], taskId = 77) {
   return { ...k, page, view };
 }
 
+describe("the user's own answers, judged one by one once confirmed", () => {
+  it.each<[string, DailyQuestion, (q: DailyQuestion) => void, (string | undefined)[]]>([
+    // Correct A and C: A ticked (right), B ticked (wrong), C not ticked (no mark).
+    [
+      'multiple choice',
+      choiceQ('多选', 'yny'),
+      (q) => [0, 1].forEach((i) => (q.quesAnsDOList[i].chosen = true)),
+      ['right', 'wrong', undefined],
+    ],
+    [
+      'single choice, a wrong one',
+      choiceQ('单选', 'ny'),
+      (q) => (q.quesAnsDOList[0].chosen = true),
+      ['wrong', undefined],
+    ],
+    [
+      'fill-in, one blank right and one wrong',
+      fillQ('安全@@@生产'),
+      (q) => {
+        q.ansArr![0].fill = '安全';
+        q.ansArr![1].fill = '生活';
+      },
+      ['right', 'wrong'],
+    ],
+  ])('%s', (_n, raw, answer, marks) => {
+    const [q] = prepareDailyPaper([raw]);
+    answer(q);
+    const all = () => marks.map((_m, i) => answerMark(q, i));
+    expect(all()).toEqual(marks.map(() => undefined));
+    q.trueFlag = judgeQuestion(q);
+    expect(all()).toEqual(marks);
+  });
+});
+
 describe('the header button', () => {
   it('walks 确定 → 下一题 → … → 完成答题 over a three-question paper', async () => {
     const { page, view } = await drawn([choiceQ('单选', 'yn'), choiceQ('判断', 'yn'), fillQ('安全')]);
@@ -178,10 +213,11 @@ describe('the header button', () => {
     expect(headerButton({ canViewRecord, flag, sendFlag })).toBe(button);
   });
 
-  it('does nothing before a paper has arrived', () => {
+  it('does nothing before a paper has arrived, and is shown off until then', async () => {
     const { ctx } = makeContext<'DayPracticePage'>();
     const page = new DayPracticePage(ctx);
     expect(page.headerButton).toBe('确定');
+    expect(page.headerReady).toBe(false);
     page.submitPaper();
     expect(page.flag).toBe(false);
     expect(page.number).toBe(0);

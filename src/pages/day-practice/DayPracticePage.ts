@@ -15,7 +15,7 @@ function isObj(v: unknown): v is Obj {
 }
 
 /** An answer record with the daily practice's working state. */
-export interface DailyAnswer extends QuesAnsDO {
+interface DailyAnswer extends QuesAnsDO {
   /** The key of this choice: `is_true` is "y". */
   judgeTrue?: boolean;
   /** Fill-in: the expected texts of the blanks, for showing the correct answer. */
@@ -29,10 +29,10 @@ export interface DailyQuestion extends PaperQuesAnsDO {
   trueFlag?: boolean;
 }
 
-export type DailyKind = 'single' | 'multi' | 'fill' | 'other';
+type DailyKind = 'single' | 'multi' | 'fill' | 'other';
 
 /** How a question of the daily paper is answered; 单选 and 判断 share the single-select rule. */
-export function dailyKind(typeName: unknown): DailyKind {
+function dailyKind(typeName: unknown): DailyKind {
   if (typeName === '单选' || typeName === '判断') return 'single';
   if (typeName === '多选') return 'multi';
   if (typeName === '填空') return 'fill';
@@ -40,20 +40,20 @@ export function dailyKind(typeName: unknown): DailyKind {
 }
 
 /** The blanks of a fill-in question, from its last answer record. */
-export function blanksOf(q: DailyQuestion): FillBlank[] {
+function blanksOf(q: DailyQuestion): FillBlank[] {
   const last = q.quesAnsDOList[q.quesAnsDOList.length - 1];
   const text = typeof last?.tpiao_text === 'string' ? last.tpiao_text : '';
   return text.split(BLANK_SEPARATOR).map((trueAns) => ({ trueAns }));
 }
 
 /** Fill-in: the typed blanks joined by "@@@" equal the expected text character for character. */
-export function judgeFill(blanks: readonly FillBlank[] | undefined, expected: unknown): boolean {
+function judgeFill(blanks: readonly FillBlank[] | undefined, expected: unknown): boolean {
   const typed = (blanks ?? []).map((b) => (typeof b.fill === 'string' ? b.fill : '')).join(BLANK_SEPARATOR);
   return typeof expected === 'string' && typed === expected;
 }
 
 /** Choices: right unless some choice's tick differs from its key (walked in order). */
-export function judgeChoices(records: DailyAnswer[]): boolean {
+function judgeChoices(records: DailyAnswer[]): boolean {
   for (const r of records) r.judgeTrue = r.is_true === 'y';
   return !records.some((r) => r.judgeTrue !== (r.chosen === true));
 }
@@ -80,6 +80,23 @@ export function judgeQuestion(q: DailyQuestion): boolean {
         ? judgeChoices(records)
         : false;
   }
+}
+
+/**
+ * While a verdict is shown, each of the user's own answers judged: a ticked choice is right when
+ * it is a correct one, a blank when it holds its expected text. Unticked choices get no mark.
+ */
+export function answerMark(q: DailyQuestion, index: number): 'right' | 'wrong' | undefined {
+  if (q.trueFlag === undefined) return undefined;
+  const kind = dailyKind(q.quesDO.type_name);
+  if (kind === 'fill') {
+    const blank = q.ansArr?.[index];
+    return blank ? (blank.fill === blank.trueAns ? 'right' : 'wrong') : undefined;
+  }
+  if (kind === 'other') return undefined;
+  const r = q.quesAnsDOList[index];
+  if (!r || r.chosen !== true) return undefined;
+  return r.is_true === 'y' ? 'right' : 'wrong';
 }
 
 /** The correct answer as shown after a confirmation: the right choices, or the expected blanks. */
@@ -113,7 +130,7 @@ export function prepareDailyPaper(list: unknown): DailyQuestion[] {
   return questions;
 }
 
-export type HeaderButton = '确定' | '下一题' | '完成答题';
+type HeaderButton = '确定' | '下一题' | '完成答题';
 
 /** The header's one button: confirm, move on, or finish once every confirmation is made. */
 export function headerButton(s: {
@@ -127,7 +144,7 @@ export function headerButton(s: {
 }
 
 /** What the screen asks of its slides. */
-export interface DayPracticeView {
+interface DayPracticeView {
   /** Locked: hand swipes no longer move the slides; `slideNext` still does. */
   lockSwipes(locked: boolean): void;
   slideNext(): void;
@@ -180,6 +197,11 @@ export class DayPracticePage {
 
   get headerButton(): HeaderButton | undefined {
     return headerButton(this);
+  }
+
+  /** The header's button works once a paper with questions is there; until then it is shown off. */
+  get headerReady(): boolean {
+    return this.paper !== undefined && this.paperQuesAns.length > 0;
   }
 
   onCreate(): void {
@@ -351,5 +373,9 @@ export class DayPracticePage {
 
   correctAnswers(q: DailyQuestion): string[] {
     return correctAnswers(q);
+  }
+
+  answerMark(q: DailyQuestion, index: number): 'right' | 'wrong' | undefined {
+    return answerMark(q, index);
   }
 }

@@ -329,11 +329,19 @@ describe('time up', () => {
     expect(seen.at(-1)).toEqual(['0:00', true, true]);
   });
 
-  it('nothing answered: "提交失败"/"不允许交白卷", nothing sent, locked, and the exam can be closed', () => {
+  it('nothing answered: one alert, "提交失败"/"不允许交白卷", nothing sent, locked, the exam can be closed', () => {
     const h = setup({ duration: 10 });
     h.tick(11);
-    h.press('确定');
-    expect(h.lastAlert()).toMatchObject({ title: '提交失败', subTitle: '不允许交白卷' });
+    // Never "已自动交卷" for a paper that was not handed in.
+    expect(timeUpAlerts(h.alerts)).toHaveLength(0);
+    expect(h.alerts).toEqual([
+      {
+        title: '提交失败',
+        subTitle: '不允许交白卷',
+        message: '答题时间到,试卷未作答',
+        buttons: [{ text: '确定' }],
+      },
+    ]);
     expect(h.service.sent).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
     h.page.tapChoice(h.single, 0, true);

@@ -8,7 +8,7 @@ import type { PaperSection } from '../../model/questionTypes';
 import type { AnswerItem, ExamPaper, PaperQuesAnsDO } from '../../model/records';
 
 /** From this status on (paused three times) no further pause is allowed. */
-export const PAUSE_LIMIT_STATUS = 4;
+const PAUSE_LIMIT_STATUS = 4;
 
 /** Text of the submit dialog for the number of unanswered questions. */
 export function submitQuestion(unFinishedNum: number): string {
@@ -22,7 +22,7 @@ export function mayPause(status: unknown): boolean {
 }
 
 /** How a sitting ended: the paper handed in, or the exam paused. */
-export type SittingEnd = 'handedIn' | 'paused';
+type SittingEnd = 'handedIn' | 'paused';
 
 /**
  * A refusal that says the sitting is already over: an earlier hand-in or pause reached the
@@ -35,6 +35,7 @@ export function endedBy(reply: { code: string; message?: string } | undefined): 
   return undefined;
 }
 
+const BLANK_REFUSED = { title: '提交失败', subTitle: '不允许交白卷', buttons: [{ text: '确定' }] };
 function messageOf(reply: { message?: string } | object | undefined): string {
   return (reply && 'message' in reply ? reply.message : undefined) ?? '';
 }
@@ -142,23 +143,25 @@ export class ExamPage {
     this.onlyClose = submission === 'blank';
     // A hand-in still under way carries the same answers (they are locked): it is not repeated.
     const underWay = this.handIn !== undefined && !this.handIn.closed;
-    if (submission !== 'blank' && !underWay) this.sendPaper(submission);
+    // Nothing answered, nothing handed in: one alert says both, rather than "handed in" and
+    // then "refused".
+    if (submission === 'blank') {
+      this.ctx.ui.alert({ ...BLANK_REFUSED, message: '答题时间到,试卷未作答' });
+      return;
+    }
+    if (!underWay) this.sendPaper(submission);
     this.timeUpAlertOpen = true;
     this.ctx.ui.alert({
       title: '提示信息',
       message: '答题时间到,已自动交卷',
       // Only its button may close it, so that the outcome waiting behind it is always shown.
       backdropDismiss: false,
-      buttons: [{ text: '确定', handler: () => this.closeTimeUpAlert(submission === 'blank') }],
+      buttons: [{ text: '确定', handler: () => this.closeTimeUpAlert() }],
     });
   }
 
-  private closeTimeUpAlert(blank: boolean): void {
+  private closeTimeUpAlert(): void {
     this.timeUpAlertOpen = false;
-    if (blank) {
-      this.refuseBlank();
-      return;
-    }
     const show = this.deferred;
     this.deferred = undefined;
     show?.();
@@ -202,7 +205,7 @@ export class ExamPage {
   }
 
   private refuseBlank(): void {
-    this.ctx.ui.alert({ title: '提交失败', subTitle: '不允许交白卷', buttons: [{ text: '确定' }] });
+    this.ctx.ui.alert(BLANK_REFUSED);
   }
 
   sendPaper(items: AnswerItem[]): void {

@@ -12,7 +12,7 @@ export function shown(v: unknown): string {
   return typeof v === 'number' || typeof v === 'string' ? String(v) : '';
 }
 
-export type WaningKind = 1 | 2 | 3;
+type WaningKind = 1 | 2 | 3;
 
 export class HomePage {
   user: HomeUser | undefined = undefined;

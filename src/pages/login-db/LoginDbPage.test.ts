@@ -4,7 +4,7 @@ import { RawBody, makeKit, settle, type FakeReply, withLoading } from '../../tes
 
 const FIXED = 'http://fixed.test/units/demo/api';
 const APP = 'http://app.test/index.html#/login-db';
-const sysUser = { userId: 1, organ_id: 11 };
+const sysUser = { userId: 1, organ_id: 11, userName: 'zhangsan' };
 const OK = { message: '登录成功', data: { sysUser, userProfile: { realName: '张三' }, token: 'tk' } };
 
 describe('the id in the launch address', () => {
@@ -37,9 +37,15 @@ describe('failure titles', () => {
 function open(address: string, loginApp: FakeReply = OK) {
   const kit = makeKit();
   const overlays = withLoading(kit);
+  const launch = { address, forgotten: false };
   Object.assign(kit.ctx.services, {
     config: { fixedUnitBaseUrl: FIXED },
-    platform: { shell: { launchAddress: () => address } },
+    platform: {
+      shell: {
+        launchAddress: () => launch.address,
+        forgetLaunchAddress: () => (launch.forgotten = true),
+      },
+    },
   });
   kit.transport
     .on('/units/demo/api/v1/auth/loginApp', loginApp)
@@ -47,18 +53,20 @@ function open(address: string, loginApp: FakeReply = OK) {
     .on('/units/demo/api/v1/taskUser/getTaskCount', { code: '200', data: { undoneNum: 0 } });
   const page = new LoginDbPage(kit.ctx);
   page.onCreate();
-  return { kit, page, overlays };
+  return { kit, page, overlays, launch };
 }
 
 describe('signing in by itself', () => {
-  it('sends the id unencoded without token, greets the user and ends on the main tabs', async () => {
-    const { kit, overlays } = open(`${APP}?UID=t%2Bk&x=1`);
+  it('sends the id unencoded without token, greets the account and ends on the main tabs', async () => {
+    const { kit, overlays, launch } = open(`${APP}?UID=t%2Bk&x=1`);
     await settle();
     const [req] = kit.transport.requests;
     expect(req.url).toBe(`${FIXED}/v1/auth/loginApp?UID=t%2Bk`);
     expect(req.headers).toEqual({});
     expect(kit.store.getObject('URL')).toBe(FIXED);
-    expect(kit.ui.toasts).toEqual([{ message: '欢迎你！t%2Bk', duration: 2000, position: 'top' }]);
+    expect(kit.ui.toasts).toEqual([{ message: '欢迎你！zhangsan', duration: 2000, position: 'top' }]);
+    // The spent ticket leaves the address, so a reload does not send it again.
+    expect(launch.forgotten).toBe(true);
     expect(kit.store.getObject('token')).toBe('tk');
     expect(kit.rootNav.roots).toEqual(['MainTabsPage']);
     expect(overlays.open).toBe(0);
@@ -77,8 +85,9 @@ describe('signing in by itself', () => {
     ['no body', null, '登录失败！'],
     ['a refused ticket', { message: '登录凭据无效或已过期' }, '登录失败'],
   ])('%s: the alert titled %s, no session', async (_l, reply, title) => {
-    const { kit, overlays } = open(`${APP}?UID=used`, reply);
+    const { kit, overlays, launch } = open(`${APP}?UID=used`, reply);
     await settle();
+    expect(launch.forgotten).toBe(true);
     expect(kit.ui.alerts).toEqual([
       { title, message: '请检查网络或者及时联系管理员', buttons: [{ text: '确定' }] },
     ]);
@@ -88,8 +97,10 @@ describe('signing in by itself', () => {
   });
 
   it('a transport failure leaves no overlay', async () => {
-    const { kit, overlays } = open(`${APP}?UID=x`, new RawBody('<html>'));
+    const { kit, overlays, launch } = open(`${APP}?UID=x`, new RawBody('<html>'));
     await settle();
+    // Nothing came back: the ticket may still be good for a retry by reload.
+    expect(launch.forgotten).toBe(false);
     expect(overlays.open).toBe(0);
     expect(kit.ui.toasts.map((t) => t.message)).toEqual(['网络连接失败，请稍后重试']);
   });

@@ -46,6 +46,8 @@ export class LoginDbPage {
     if (!id) return this.notice('未获取到用户信息');
     this.signIn.run(async (deps) => {
       const reply = await deps.http.loginWeb(id);
+      // The ticket is spent once the service has answered: a reload must not send it again.
+      platform.shell.forgetLaunchAddress();
       if (!accepted(reply)) {
         deps.loading.close();
         deps.ui.alert({
@@ -55,7 +57,13 @@ export class LoginDbPage {
         });
         return;
       }
-      deps.ui.toast({ message: '欢迎你！' + id, duration: 2000, position: 'top' });
+      // The ticket is no name to greet with: the account it signed in is.
+      const account = reply.data?.sysUser?.userName;
+      deps.ui.toast({
+        message: '欢迎你！' + (typeof account === 'string' ? account : ''),
+        duration: 2000,
+        position: 'top',
+      });
       await completeSignIn(deps, reply.data);
     });
   }

@@ -29,7 +29,7 @@ export function scoreLine(score: unknown, passScore: unknown): ScoreLine | undef
   };
 }
 
-export interface ResultView {
+interface ResultView {
   scrollToTop(): void;
   /** Scrolls to a question of the list as shown and focuses it. */
   goTo(group: GroupKey, index: number): void;

@@ -1,8 +1,10 @@
 // pdf.js behind a small handle: one page at a time fitted to the content width, with the text
 // layer. Loaded only when a viewer opens, so neither pdf.js nor its worker is in the start bundle.
 // The file is read by range requests: only the parts the shown page needs are fetched.
+// Only the shown page and its neighbours have a page view: pdf.js's own viewers build one for
+// every page of the document at once, which holds the thread for a second at 1,000 pages.
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import type { PDFDocumentLoadingTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 
 export interface PdfEvents {
   loaded(numPages: number): void;
@@ -64,6 +66,16 @@ class AppBinaryData {
 /** Bytes per range request. */
 export const RANGE_CHUNK = 65536;
 
+/** Pages drawn ahead on each side of the shown one; views further away are let go. */
+const AHEAD = 1;
+
+interface PageViewLike {
+  div: HTMLDivElement;
+  scale: number;
+  draw(): Promise<unknown>;
+  destroy(): void;
+}
+
 export async function openPdf(
   container: HTMLDivElement,
   url: string,
@@ -73,51 +85,117 @@ export async function openPdf(
   const pdfjs = await import('pdfjs-dist');
   // The viewer module reads the library from this global when it loads.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
-  const [{ EventBus, PDFSinglePageViewer, RenderingStates, SimpleLinkService }] = await Promise.all([
+  const [{ EventBus, GenericL10n, PDFPageView }] = await Promise.all([
     import('pdfjs-dist/web/pdf_viewer.mjs'),
     import('pdfjs-dist/web/pdf_viewer.css'),
   ]);
   pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
 
   const eventBus = new EventBus();
+  // Built-in texts only: with a language it would fetch locale files the app does not ship.
+  const l10n = new GenericL10n(undefined);
   const viewerEl = document.createElement('div');
-  viewerEl.className = 'pdfViewer';
+  viewerEl.className = 'pdfViewer removePageBorders';
   container.replaceChildren(viewerEl);
-  const viewer = new PDFSinglePageViewer({
-    container,
-    viewer: viewerEl,
-    eventBus,
-    // Links inside a document never navigate the app.
-    linkService: new SimpleLinkService(),
-    textLayerMode: 1,
-    annotationMode: pdfjs.AnnotationMode.DISABLE,
-    removePageBorders: true,
-  });
+  // One watch over the container names each page view put into it ("Page N"), as pdf.js's
+  // viewers do; views given the l10n do not register themselves, so none is kept after it goes.
+  void l10n.translate(container);
 
+  let doc: PDFDocumentProxy | undefined;
+  let current = 0;
   let zoom = initial.zoom;
   let destroyed = false;
-  const layout = () => {
-    if (destroyed || !viewer.pdfDocument) return;
-    // Fit the width first, then scale from there: the zoom is a multiplier of the fitted size.
-    viewer.currentScaleValue = 'page-width';
-    if (zoom !== 1) viewer.currentScale = viewer.currentScale * zoom;
+  /** Page views by page number, made for the shown page and its neighbours only. */
+  const views = new Map<number, Promise<PageViewLike>>();
+
+  /** The page's scale fitted to the container's width, times the zoom. */
+  const scaleOf = (page: PDFPageProxy): number => {
+    const width = page.getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+    const fit = container.clientWidth > 0 ? container.clientWidth / width : 1;
+    return fit * zoom;
   };
-  eventBus.on('pagesinit', () => {
-    layout();
-    const n = viewer.pagesCount;
-    if (initial.page >= 1 && initial.page <= n) viewer.currentPageNumber = initial.page;
-    events.loaded(n);
-  });
-  eventBus.on('pagechanging', (e: { pageNumber: number }) => {
-    events.pageChanged(e.pageNumber);
-    // A page drawn ahead of time is on the canvas at once.
-    const view = viewer.getPageView(e.pageNumber - 1) as { renderingState?: number } | undefined;
-    if (view?.renderingState === RenderingStates.FINISHED) events.drawn?.(e.pageNumber);
-  });
-  eventBus.on('pagerendered', (e: { pageNumber: number; error?: unknown }) => {
-    // The viewer also draws the next page ahead of time: only the shown page counts.
-    if (!e.error && e.pageNumber === viewer.currentPageNumber) events.drawn?.(e.pageNumber);
-  });
+
+  const viewOf = (n: number): Promise<PageViewLike> => {
+    let made = views.get(n);
+    if (!made) {
+      made = (async () => {
+        const page = await doc!.getPage(n);
+        const scale = scaleOf(page);
+        const view = new PDFPageView({
+          container: undefined,
+          eventBus,
+          id: n,
+          scale,
+          defaultViewport: page.getViewport({ scale: scale * pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }),
+          textLayerMode: 1,
+          annotationMode: pdfjs.AnnotationMode.DISABLE,
+          l10n,
+        }) as unknown as PageViewLike & { setPdfPage(p: PDFPageProxy): void };
+        view.setPdfPage(page);
+        return view;
+      })();
+      views.set(n, made);
+      // A page that cannot be read is asked for again when it is next shown.
+      made.catch(() => views.delete(n));
+    }
+    return made;
+  };
+
+  /** Each view is drawn once; a second caller waits for the same drawing. */
+  const drawings = new WeakMap<PageViewLike, Promise<unknown>>();
+  const drawView = (view: PageViewLike): Promise<unknown> => {
+    let d = drawings.get(view);
+    if (!d) {
+      d = view.draw();
+      drawings.set(view, d);
+    }
+    return d;
+  };
+
+  /** Lets go of the views away from the shown page; their canvases are freed. */
+  const prune = () => {
+    for (const [n, made] of views) {
+      if (Math.abs(n - current) <= AHEAD) continue;
+      views.delete(n);
+      void made.then((v) => v.destroy()).catch(() => undefined);
+    }
+  };
+
+  const show = async (n: number): Promise<void> => {
+    current = n;
+    prune();
+    const view = await viewOf(n);
+    if (destroyed || current !== n) return;
+    viewerEl.style.setProperty('--scale-factor', String(view.scale * pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS));
+    viewerEl.replaceChildren(view.div);
+    container.scrollTop = 0;
+    await drawView(view);
+    if (destroyed || current !== n) return;
+    events.drawn?.(n);
+    // The neighbours are drawn ahead, so that turning to them shows them at once.
+    for (let d = 1; d <= AHEAD; d++) {
+      for (const m of [n + d, n - d]) {
+        if (m < 1 || m > doc!.numPages || current !== n) continue;
+        await viewOf(m)
+          .then(drawView)
+          .catch(() => undefined);
+      }
+    }
+  };
+
+  const goTo = (n: number) => {
+    if (destroyed || !doc) return;
+    events.pageChanged(n);
+    show(n).catch(() => undefined);
+  };
+
+  /** A new width or zoom: every view is made again at the new scale. */
+  const layout = () => {
+    if (destroyed || !doc) return;
+    for (const made of views.values()) void made.then((v) => v.destroy()).catch(() => undefined);
+    views.clear();
+    show(current).catch(() => undefined);
+  };
 
   const task: PDFDocumentLoadingTask = pdfjs.getDocument({
     url,
@@ -139,9 +217,12 @@ export async function openPdf(
     verbosity: 0,
   });
   task.promise.then(
-    (doc) => {
+    (loaded) => {
       if (destroyed) return;
-      viewer.setDocument(doc);
+      doc = loaded;
+      const n = loaded.numPages;
+      events.loaded(n);
+      goTo(initial.page >= 1 && initial.page <= n ? initial.page : 1);
     },
     () => {
       if (!destroyed) events.failed();
@@ -153,10 +234,8 @@ export async function openPdf(
 
   return {
     setPage(page: number) {
-      if (destroyed || !viewer.pdfDocument) return;
-      if (page >= 1 && page <= viewer.pagesCount && page !== viewer.currentPageNumber) {
-        viewer.currentPageNumber = page;
-      }
+      if (destroyed || !doc) return;
+      if (page >= 1 && page <= doc.numPages && page !== current) goTo(page);
     },
     setZoom(z: number) {
       if (z === zoom) return;
@@ -168,8 +247,10 @@ export async function openPdf(
       if (destroyed) return;
       destroyed = true;
       window.removeEventListener('resize', onResize);
-      viewer.setDocument(null as never);
+      for (const made of views.values()) void made.then((v) => v.destroy()).catch(() => undefined);
+      views.clear();
       void task.destroy();
+      void l10n.destroy();
       container.replaceChildren();
     },
   };

@@ -2,8 +2,9 @@
 import { MaterialList } from '../../components/materialList';
 import type { MaterialItem } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
+import { OneAtATime } from '../../shell/oneAtATime';
 
-export const PPT_KIND = 'PPT';
+const PPT_KIND = 'PPT';
 
 /** The second line of an entry. */
 export function fileNameOf(entry: MaterialItem): string {
@@ -12,7 +13,7 @@ export function fileNameOf(entry: MaterialItem): string {
 
 export class PptPage {
   readonly list: MaterialList;
-  private opening = false;
+  private opening = new OneAtATime();
 
   constructor(private ctx: PageContext<'PptPage'>) {
     const http = ctx.services.http;
@@ -39,15 +40,11 @@ export class PptPage {
 
   /** "查看": the entry itself goes to the viewer; one viewer per tap. */
   showPpt(entry: MaterialItem): void {
-    if (this.opening) return;
-    this.opening = true;
     const pdfDoc = {
       ...entry,
       title: typeof entry.title === 'string' ? entry.title : '',
       type_name: typeof entry.type_name === 'string' ? entry.type_name : PPT_KIND,
     };
-    void this.ctx.modal.open('PdfModalPage', { pdfDoc }).finally(() => {
-      this.opening = false;
-    });
+    void this.opening.run(() => this.ctx.modal.open('PdfModalPage', { pdfDoc }));
   }
 }

@@ -15,9 +15,9 @@ import type { PracticePaper } from '../../model/records';
 
 export const PRACTICE_PAPER_TYPE = 359;
 /** The whole library comes in one page. */
-export const LIBRARY_LIMIT = 9999;
+const LIBRARY_LIMIT = 9999;
 /** Only the first books of the private bank are offered. */
-export const PRIVATE_BOOKS_SHOWN = 4;
+const PRIVATE_BOOKS_SHOWN = 4;
 export const FULL_MARKS = 100;
 
 export const NO_BANK_CHOSEN = '请选择试题库!';
@@ -32,7 +32,7 @@ function isObj(v: unknown): v is Obj {
 }
 
 /** A book of the private bank as a row: its heading and the options of its select list. */
-export interface BankBookRow {
+interface BankBookRow {
   label: string;
   parts: { label: string; value: unknown }[];
 }
@@ -101,7 +101,7 @@ export function historyIcon(jige: unknown): HistoryIcon {
   return undefined;
 }
 
-export interface PracticeView {
+interface PracticeView {
   scrollToTop(): void;
 }
 

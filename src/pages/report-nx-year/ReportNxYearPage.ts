@@ -1,7 +1,8 @@
 // The years for which a unit has incident reports.
 import type { PageContext } from '../../shell/context';
+import { OneAtATime } from '../../shell/oneAtATime';
 
-export type Year = number | string;
+type Year = number | string;
 
 /** The years worth offering, in reply order: no empty text, no null, no 0. */
 export function keptYears(data: unknown): Year[] {
@@ -16,7 +17,7 @@ export class ReportNxYearPage {
   yearInfo: Year[] = [];
   nullFlag = false;
   readonly organizationId: number | string;
-  private navigating = false;
+  private pushing = new OneAtATime();
 
   constructor(private ctx: PageContext<'ReportNxYearPage'>) {
     this.organizationId = ctx.params.organization_id ?? '';
@@ -36,12 +37,8 @@ export class ReportNxYearPage {
   }
 
   goYearReport(year: Year): void {
-    if (this.navigating) return;
-    this.navigating = true;
-    void this.ctx.nav
-      .push('ReportPage', { years: String(year), organization_id: this.organizationId })
-      .finally(() => {
-        this.navigating = false;
-      });
+    void this.pushing.run(() =>
+      this.ctx.nav.push('ReportPage', { years: String(year), organization_id: this.organizationId }),
+    );
   }
 }

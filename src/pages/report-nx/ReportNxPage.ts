@@ -1,11 +1,12 @@
 // The companies below organisation 0, for a user of the top organisation to choose from.
 import type { PageContext } from '../../shell/context';
+import { OneAtATime } from '../../shell/oneAtATime';
 
 export class ReportNxPage {
   /** Short names, in reply order; `organidList` holds the ids at the same positions. */
   companyList: string[] = [];
   organidList: Array<number | string> = [];
-  private navigating = false;
+  private pushing = new OneAtATime();
 
   constructor(private ctx: PageContext<'ReportNxPage'>) {}
 
@@ -37,10 +38,7 @@ export class ReportNxPage {
   /** The row at `index` leads to its own unit, also when another unit has the same short name. */
   goCompany(index: number): void {
     const id = this.organidList[index];
-    if (id === undefined || this.navigating) return;
-    this.navigating = true;
-    void this.ctx.nav.push('ReportNxYearPage', { organization_id: id }).finally(() => {
-      this.navigating = false;
-    });
+    if (id === undefined) return;
+    void this.pushing.run(() => this.ctx.nav.push('ReportNxYearPage', { organization_id: id }));
   }
 }

@@ -3,8 +3,9 @@
 import { MaterialList } from '../../components/materialList';
 import type { CheckedReply, MaterialItem } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
+import { OneAtATime } from '../../shell/oneAtATime';
 
-export const REPORT_KIND = '事件报告单';
+const REPORT_KIND = '事件报告单';
 export const NO_MARK = '专业不详';
 
 /** The speciality line of an entry. */
@@ -18,7 +19,7 @@ export class ReportPage {
   /** The unit chosen on the way here. */
   readonly companyInfo: number | string;
   readonly list: MaterialList;
-  private opening = false;
+  private opening = new OneAtATime();
 
   constructor(private ctx: PageContext<'ReportPage'>) {
     const p = ctx.params;
@@ -58,15 +59,11 @@ export class ReportPage {
   }
 
   showReport(entry: MaterialItem): void {
-    if (this.opening) return;
-    this.opening = true;
     // The entry goes whole; a reply without its kind still opens as a report.
     const pdfDoc = {
       ...entry,
       type_name: typeof entry.type_name === 'string' ? entry.type_name : REPORT_KIND,
     };
-    void this.ctx.modal.open('PdfModalPage', { pdfDoc }).finally(() => {
-      this.opening = false;
-    });
+    void this.opening.run(() => this.ctx.modal.open('PdfModalPage', { pdfDoc }));
   }
 }

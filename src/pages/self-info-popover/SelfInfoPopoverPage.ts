@@ -31,7 +31,7 @@ export function monthDayTime(v: unknown): string {
   return `${d.getMonth() + 1}月${d.getDate()}日 ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-export interface DetailLine {
+interface DetailLine {
   label: string;
   value: string;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SelfPracticePage, blankPlaceholder, submitQuestion } from './SelfPracticePage';
+import { SelfPracticePage, submitQuestion } from './SelfPracticePage';
 import { makeContext, ok } from '../../testing/kit';
 import type { PaperQuesAnsDO, PracticePaper } from '../../model/records';
 
@@ -66,14 +66,6 @@ describe('opening', () => {
 });
 
 describe('fill-in help', () => {
-  it.each([
-    ['A', '此处需填1个字'],
-    ['BC', '此处需填2个字'],
-    ['', '此处需填0个字'],
-  ])('the placeholder of %j', (trueAns, text) => {
-    expect(blankPlaceholder(trueAns)).toBe(text);
-  });
-
   it('blanks take at most their expected length', () => {
     const { page, fill } = setup();
     page.setFill(fill, 0, 'AX');

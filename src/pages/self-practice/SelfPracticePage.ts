@@ -14,12 +14,7 @@ export function submitQuestion(unFinishedNum: number): string {
     : '您确定要提交此答卷吗？';
 }
 
-/** The placeholder of a blank that takes `length` characters. */
-export function blankPlaceholder(trueAns: string): string {
-  return `此处需填${charCount(trueAns)}个字`;
-}
-
-export function charCount(text: string): number {
+function charCount(text: string): number {
   return Array.from(text).length;
 }
 

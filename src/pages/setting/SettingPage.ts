@@ -11,8 +11,8 @@ export const THEME_OPTIONS = [
   { value: '3', label: '夜间' },
 ] as const;
 
-export const STATUS_SHOWN = -1;
-export const STATUS_HIDDEN = 101;
+const STATUS_SHOWN = -1;
+const STATUS_HIDDEN = 101;
 export const MIN_PASSWORD = 6;
 
 /** The first failing check of a new password, or undefined when both fields pass. */

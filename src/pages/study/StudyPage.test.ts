@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { StudyPage, countText, type StudyTarget } from './StudyPage';
 import { BASE, makeContext, ok } from '../../testing/kit';
-import type { ScreenName } from '../../shell/screens';
 
-function screen(profile: unknown, built: (name: ScreenName) => boolean = () => true) {
+function screen(profile: unknown) {
   const kit = makeContext<'StudyPage'>(undefined, { profile });
-  const page = new StudyPage(kit.ctx, built);
+  const page = new StudyPage(kit.ctx);
   return { ...kit, page };
 }
 
@@ -44,15 +43,15 @@ describe('study tab', () => {
     expect(screen(profile).page.showRuleCards).toBe(shown);
   });
 
-  it.each<[StudyTarget, unknown, boolean, boolean]>([
-    ['PptPage', { roleId: 100 }, true, true],
-    ['VideoPage', { roleId: 2 }, true, true],
-    ['BookPage', { roleId: 2 }, true, true],
-    ['BookPage', { roleId: 2 }, false, false],
-    ['ReportClassPage', { roleId: 2 }, false, false],
-    ['ReportClassPage', { roleId: 100 }, true, false],
-  ])('%s (profile %j, built %s) pushes: %s', (target, profile, built, pushed) => {
-    const k = screen(profile, () => built);
+  it.each<[StudyTarget, unknown, boolean]>([
+    ['PptPage', { roleId: 100 }, true],
+    ['VideoPage', { roleId: 2 }, true],
+    ['BookPage', { roleId: 2 }, true],
+    ['ReportClassPage', { roleId: 2 }, true],
+    ['ReportClassPage', { roleId: 100 }, false],
+    ['BookPage', { roleId: '100' }, false],
+  ])('%s (profile %j) pushes: %s', (target, profile, pushed) => {
+    const k = screen(profile);
     k.page.goBook(target);
     if (pushed) expect(k.nav.push).toHaveBeenCalledWith(target);
     else expect(k.nav.push).not.toHaveBeenCalled();

@@ -1,10 +1,10 @@
 // The study tab: the unit's material counts on four cards leading to the four kinds of material.
 import type { OrganId } from '../../services/HttpService';
 import type { StoredUser } from '../../services/storeKeys';
-import type { PageContext, ScreenName } from '../../shell/context';
+import type { PageContext } from '../../shell/context';
 
 /** Role whose users see neither the rule books nor the incident reports. */
-export const NO_RULES_ROLE = 100;
+const NO_RULES_ROLE = 100;
 
 export type StudyTarget = 'BookPage' | 'ReportClassPage' | 'PptPage' | 'VideoPage';
 
@@ -21,11 +21,7 @@ export class StudyPage {
   totalPPTs: unknown = undefined;
   totalVideos: unknown = undefined;
 
-  constructor(
-    private ctx: PageContext<'StudyPage'>,
-    /** Whether a screen is part of this build; the book reader and reports may not be. */
-    private hasScreen: (name: ScreenName) => boolean = () => true,
-  ) {
+  constructor(private ctx: PageContext<'StudyPage'>) {
     const store = ctx.services.store;
     this.user = store.getObject('user');
     this.userRoleId = store.getObject('userProfile')?.roleId;
@@ -54,7 +50,7 @@ export class StudyPage {
 
   goBook(target: StudyTarget): void {
     if ((target === 'BookPage' || target === 'ReportClassPage') && !this.showRuleCards) return;
-    if (this.hasScreen(target)) void this.ctx.nav.push(target);
+    void this.ctx.nav.push(target);
   }
 
   toggleMenu(): void {

@@ -2,13 +2,14 @@
 import type { StoredUser } from '../../services/storeKeys';
 import type { PageContext } from '../../shell/context';
 import type { TaskRecord } from '../../services/HttpService';
+import { TASK_STATUS_LABELS, TaskStatus } from '../../model/records';
 import type { ExamLaunch } from '../../shell/screens';
 
 /** Where a task stands against its time window at the moment the list arrived. */
 export type DateState = 'canStart' | 'noStartTime' | 'expired';
 
 /** A task as shown: dates become display texts once classified, the status code its label. */
-export interface TaskItem {
+interface TaskItem {
   auto_id: number;
   name: string;
   create_date: number | string;
@@ -21,15 +22,13 @@ export interface TaskItem {
   [field: string]: unknown;
 }
 
-export const DISPLAY_DATE = 'yyyy-MM-dd HH:mm';
-export const SUBMITTED = '已交卷';
-export const OLD_DATA = '旧数据';
-const STATUS_LABELS: readonly string[] = ['未考试', '考试中', '暂退一次', '暂退两次', '暂退三次', SUBMITTED];
+const SUBMITTED = TASK_STATUS_LABELS[TaskStatus.Submitted];
+const OLD_DATA = '旧数据';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
- * Local-time display text (DISPLAY_DATE) of a date in milliseconds; anything else, and a number
+ * Local-time display text (yyyy-MM-dd HH:mm) of a date in milliseconds; anything else, and a number
  * outside the range of dates, is kept as it came.
  */
 export function formatDate(ms: unknown): unknown {
@@ -55,11 +54,8 @@ export function dateState(start: unknown, end: unknown, now: number): DateState 
 /** The label of a status code; unknown codes stay numbers. `taskStatus` 6 marks old data. */
 export function statusLabel(status: unknown, taskStatus: unknown): unknown {
   if (taskStatus === 6) return OLD_DATA;
-  return typeof status === 'number' &&
-    Number.isInteger(status) &&
-    status >= 0 &&
-    status < STATUS_LABELS.length
-    ? STATUS_LABELS[status]
+  return typeof status === 'number' && Object.hasOwn(TASK_STATUS_LABELS, status)
+    ? TASK_STATUS_LABELS[status as TaskStatus]
     : status;
 }
 
@@ -77,7 +73,7 @@ export function prepareTask(raw: TaskRecord, now: number): TaskItem {
   return t;
 }
 
-export function isSubmitted(t: TaskItem): boolean {
+function isSubmitted(t: TaskItem): boolean {
   return t.status === SUBMITTED;
 }
 
@@ -108,7 +104,7 @@ export function showsWindow(t: TaskItem): boolean {
   return !isSubmitted(t) && t.canStartTask !== undefined;
 }
 
-export interface TaskView {
+interface TaskView {
   scrollToTop(): void;
 }
 

@@ -5,7 +5,7 @@ import { RequestGuard } from '../../services/requestGuard';
 import type { MaterialItem } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
 
-export const VIDEO_KIND = '视频';
+const VIDEO_KIND = '视频';
 export const NO_DESCRIPTION = '暂无描述信息';
 
 /** The second line of an entry. */

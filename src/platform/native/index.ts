@@ -93,13 +93,13 @@ class NativeShell implements DeviceShell {
   launchAddress(): string {
     return this.launchUrl || location.href;
   }
+  forgetLaunchAddress(): void {
+    this.launchUrl = '';
+    history.replaceState(history.state, '', location.origin + location.pathname);
+  }
   restart(): void {
     location.assign(location.origin + location.pathname);
   }
-}
-
-export function isNative(): boolean {
-  return Capacitor.isNativePlatform();
 }
 
 export async function createNativePlatform(): Promise<Platform> {

@@ -27,7 +27,7 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-export class WebProtectedStore implements ProtectedStore {
+class WebProtectedStore implements ProtectedStore {
   private values = new Map<string, string>();
   /** Writes run one after another so the last call wins on disk too. */
   private queue: Promise<unknown> = Promise.resolve();
@@ -122,7 +122,7 @@ export class RunOnlyStore implements ProtectedStore {
 }
 
 /** How long the start waits for IndexedDB before it goes on without keeping secrets. */
-export const PROTECTED_OPEN_TIMEOUT_MS = 5000;
+const PROTECTED_OPEN_TIMEOUT_MS = 5000;
 
 /**
  * The protected store, or a run-only one when IndexedDB or WebCrypto fails or does not answer:

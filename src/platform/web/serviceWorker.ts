@@ -1,5 +1,5 @@
-// Registers the offline shell cache (sw.js, written by the build). A failure only means no
-// offline start; the app works as before.
+// Registers the offline cache (sw.js, built from sw.ts). A failure only means no offline
+// start; the app works as before.
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   // After the first screen has loaded, so that filling the cache does not compete with it.

@@ -97,6 +97,10 @@ export class WebDeviceShell implements DeviceShell {
     return location.href;
   }
 
+  forgetLaunchAddress(): void {
+    history.replaceState(history.state, '', location.origin + location.pathname);
+  }
+
   restart(): void {
     location.assign(location.origin + location.pathname);
   }
@@ -112,7 +116,7 @@ export class WebBrowser implements ExternalBrowser {
   }
 }
 
-export function isWebAddress(url: string): boolean {
+function isWebAddress(url: string): boolean {
   try {
     const { protocol } = new URL(url);
     return protocol === 'http:' || protocol === 'https:';

@@ -1,5 +1,0 @@
-export * from './records';
-export * from './questionTypes';
-export * from './PaperModel';
-export * from './graded';
-export * from './Countdown';

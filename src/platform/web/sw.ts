@@ -1,0 +1,67 @@
+/// <reference lib="webworker" />
+// The offline cache of the client's own files (built into sw.js with the list of the start's
+// files). The start page is always fetched fresh and, offline, answered from the copy taken at
+// install; nothing else a tab opens ever takes its place. Screens, the document viewer and its
+// fonts and character maps are kept once fetched. Nothing of a user's data passes through here.
+import { clientsClaim } from 'workbox-core';
+import { ExpirationPlugin } from 'workbox-expiration';
+import {
+  addRoute,
+  cleanupOutdatedCaches,
+  precache,
+  PrecacheFallbackPlugin,
+  type PrecacheEntry,
+} from 'workbox-precaching';
+import { warmStrategyCache } from 'workbox-recipes';
+import { registerRoute } from 'workbox-routing';
+import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies';
+import { offlineRoute, type OfflineRoute } from './offlineRoutes';
+
+declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+
+/** Caches of the worker this one replaces. */
+const FORMER_CACHES = 'orvenna-shell-';
+
+const START_PAGE = 'index.html';
+const scope = self.registration.scope;
+const routed =
+  (kind: OfflineRoute) =>
+  ({ request }: { request: Request }) =>
+    offlineRoute(request, scope) === kind;
+
+precache(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+registerRoute(
+  routed('shell'),
+  new NetworkOnly({ plugins: [new PrecacheFallbackPlugin({ fallbackURL: START_PAGE })] }),
+);
+
+const config = new NetworkFirst({ cacheName: 'orvenna-config' });
+registerRoute(routed('config'), config);
+// The page fetched it before this worker ran, so the first offline start would lack it.
+warmStrategyCache({ urls: ['config.json'], strategy: config });
+
+// The start's files, cached at install; then everything else of the build on first use. Their
+// names change with their content, so a cached copy never goes stale.
+addRoute();
+registerRoute(
+  routed('asset'),
+  new CacheFirst({
+    cacheName: 'orvenna-assets',
+    plugins: [new ExpirationPlugin({ maxEntries: 500, purgeOnQuotaError: true })],
+  }),
+);
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((keys) =>
+        Promise.all(keys.filter((k) => k.startsWith(FORMER_CACHES)).map((k) => caches.delete(k))),
+      ),
+  );
+});
+// On the first visit, so that what the page fetches from now on is cached too. A new version
+// still waits until no page runs the old one.
+clientsClaim();
