@@ -64,7 +64,7 @@ function drain(): void {
 
 function preloadAfter(name: ScreenName): void {
   for (const next of LEADS_TO[name] ?? []) {
-    if (!cache.has(next) && !queued.includes(next) && hasScreen(next)) queued.push(next);
+    if (!cache.has(next) && !queued.includes(next)) queued.push(next);
   }
   if (!draining && queued.length > 0) {
     draining = true;
