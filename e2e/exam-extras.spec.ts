@@ -249,3 +249,26 @@ test('at double text size the title wraps and the remaining time stays in view',
   await expect(exam.locator('ion-button.pause-button')).toBeVisible();
   await expect(exam.locator('ion-button.submit-button')).toBeVisible();
 });
+
+for (const [name, open] of [
+  ['exam', openExam],
+  ['self-practice', openPractice],
+] as const) {
+  test(`the answered share under the ${name}'s title bar follows every answer`, async ({ page }) => {
+    await signIn(page);
+    const screen = await open(page);
+    const bar = screen.getByRole('progressbar', { name: '答题进度' });
+    await expect(screen.locator('.question')).not.toHaveCount(0);
+    const total = await screen.locator('.question').count();
+    await expect(bar).toHaveAttribute('aria-valuetext', `已答 0/${total}`);
+    await screen.locator('.section-queAnsSingle .question').first().locator('.choice').first().click();
+    await expect(bar).toHaveAttribute('aria-valuetext', `已答 1/${total}`);
+    const blank = screen.locator('.section-quesAnsFill .question').first().locator('.blank input').first();
+    await blank.fill('甲');
+    await expect(bar).toHaveAttribute('aria-valuetext', `已答 2/${total}`);
+    await blank.fill('');
+    await expect(bar).toHaveAttribute('aria-valuetext', `已答 1/${total}`);
+    await expect(bar).toHaveAttribute('aria-valuenow', '1');
+    await expect(bar).toHaveAttribute('aria-valuemax', String(total));
+  });
+}

@@ -222,6 +222,9 @@ describe('unanswered count', () => {
     const { list, model } = paper();
     act(list, model);
     expect(model.getUnfinishedNum()).toBe(expected);
+    // The progress bar's quick count agrees with the hand-in's.
+    expect(model.answeredNum).toBe(5 - expected);
+    expect(model.questionNum).toBe(5);
     expect(model.newTotalQues).toEqual(list.slice(0, 5));
   });
 

@@ -185,6 +185,17 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
     return { sections, total, unFinishedNum };
   }
 
+  get questionNum(): number {
+    return QUESTION_TYPES.reduce((n, t) => n + this[t.group].length, 0);
+  }
+
+  /** How many questions have an answer now: a quick count for the progress bar. */
+  get answeredNum(): number {
+    let n = 0;
+    for (const t of QUESTION_TYPES) for (const q of this[t.group]) if (answerOf(q, t.fill).length > 0) n++;
+    return n;
+  }
+
   getUnfinishedNum(): number {
     return this.collect().unFinishedNum;
   }
