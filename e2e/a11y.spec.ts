@@ -190,7 +190,12 @@ test('tabs, side menu and user center', async ({ page }) => {
   await expect(shown(page, 'ion-content.self-info')).toBeVisible();
   await expect(shown(page, 'ion-content.self-info .trace-entry')).toHaveCount(5);
   await scan(page, 'self-info');
+  // Scanned once fully open: half-way in, its backdrop dims the screen by less.
+  const presented = page.evaluate(
+    () => new Promise((r) => document.addEventListener('ionPopoverDidPresent', r, { once: true })),
+  );
   await shown(page, 'ion-content.self-info ion-button.info-detail').click();
+  await presented;
   const popover = page.locator('ion-popover.screen-SelfInfoPopoverPage:not(.overlay-hidden)');
   await expect(popover.locator('.detail-line')).toHaveCount(5);
   await scan(page, 'self-info-popover');
