@@ -33,7 +33,7 @@ export async function setStudyRecord(
   expect(res.ok()).toBeTruthy();
 }
 
-export type FaultMode = 'hang' | 'reset' | '500' | 'nonjson' | 'delay';
+export type FaultMode = 'hang' | 'reset' | '500' | 'nonjson' | 'delay' | 'nolength';
 
 export async function setFault(
   request: APIRequestContext,

@@ -59,7 +59,8 @@ export async function startService(staticDir, port) {
       '--origin',
       origin,
     ],
-    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] },
+    // Its own process group: tsx runs the service in a child of its own, which must stop too.
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], detached: true },
   );
   const deadline = Date.now() + 60_000;
   for (;;) {
@@ -72,7 +73,7 @@ export async function startService(staticDir, port) {
     if (Date.now() > deadline) throw new Error('the reference service did not answer in time');
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { origin, stop: () => child.kill('SIGTERM') };
+  return { origin, stop: () => process.kill(-child.pid, 'SIGTERM') };
 }
 
 /** The value after `--name` in `args`, or `fallback`. */

@@ -659,7 +659,9 @@ async function main() {
           lostTaps += tapLost;
           if (tapLost) where.push(`unit tap at ${delay} ms lost`);
         }
-        process.stdout.write(`probe round ${r + 1}/${PROBES}\r`);
+        console.log(
+          `probe round ${r + 1}/${PROBES}: ${lostKeys} of ${letters} letters and ${lostTaps} of ${taps} taps lost so far`,
+        );
       }
       console.log(
         `\ntyping probe: ${lostKeys} of ${letters} letters lost; tap probe: ${lostTaps} of ${taps} taps on the unit field unanswered` +

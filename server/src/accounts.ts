@@ -41,6 +41,29 @@ export function findUserByName(db: Database.Database, userName: string): UserRow
   return db.prepare('SELECT * FROM sys_user WHERE user_name = ?').get(userName) as UserRow | undefined;
 }
 
+/**
+ * An account name as names are compared for clashes: compatibility forms unified (NFKC, so
+ * full-width ｚｈａｎｇ is zhang) and the case folded. Each code point is folded on its own,
+ * through its upper case, so ß meets SS and a final ς meets σ.
+ */
+export function nameKey(name: string): string {
+  let folded = '';
+  for (const ch of name.normalize('NFKC')) folded += ch.toUpperCase().toLowerCase();
+  return folded.normalize('NFKC');
+}
+
+/**
+ * Whether a new account name clashes with an existing one once both are compared by their
+ * keys. Existing accounts keep their names, even where two of them clash with each other.
+ */
+export function nameTaken(db: Database.Database, userName: string): boolean {
+  if (findUserByName(db, userName)) return true;
+  const key = nameKey(userName);
+  const names = db.prepare('SELECT user_name FROM sys_user').pluck().iterate() as Iterable<string>;
+  for (const name of names) if (nameKey(name) === key) return true;
+  return false;
+}
+
 export function findUser(db: Database.Database, userId: number): UserRow | undefined {
   return db.prepare('SELECT * FROM sys_user WHERE user_id = ?').get(userId) as UserRow | undefined;
 }

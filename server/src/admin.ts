@@ -3,6 +3,7 @@
 import { Type } from 'typebox';
 import { expireAllTokens, findUserByName, issueTicket, TICKET_TTL_MS } from './accounts.js';
 import type { TypedApp, UnitRuntime } from './context.js';
+import { seedExamMorning } from './db/examMorning.js';
 import { badHookInput, type HookGuard } from './hookAccess.js';
 import { StudyTraceBook } from './material/trace.js';
 
@@ -34,6 +35,14 @@ export function ticketFor(
 const ticketRequest = Type.Object({ unit: Type.Optional(Type.String()), userName: Type.String() });
 /** The unit whose tokens to expire; every unit without one (or without a body). */
 const expiry = Type.Union([Type.Object({ unit: Type.Optional(Type.String()) }), Type.Null()]);
+/** How many staff (of organisation 1 unless told), how many questions, and the password's digest. */
+const examMorning = Type.Object({
+  unit: Type.Optional(Type.String()),
+  users: Type.Integer({ minimum: 1, maximum: 20_000 }),
+  questions: Type.Integer({ minimum: 1, maximum: 500 }),
+  organId: Type.Optional(Type.Integer({ minimum: 0 })),
+  digest: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }),
+});
 
 const studyRecord = Type.Object({
   unit: Type.Optional(Type.String()),
@@ -83,6 +92,21 @@ export function adminRoutes(
     if (targets.length === 0) return reply.code(404).send({ message: 'unknown unit' });
     const now = opts.now();
     return { ok: true, expired: targets.reduce((n, u) => n + expireAllTokens(u.db, now), 0) };
+  });
+
+  // The load benchmark's exam morning: staff of one organisation and one exam task for all.
+  app.post('/__admin/exam-morning', { ...hook, schema: { body: examMorning } }, async (req, reply) => {
+    if (refused(req, reply) || badHookInput(req, reply)) return reply;
+    const unit = findUnit(opts.units, req.body.unit);
+    if (!unit) return reply.code(404).send({ message: 'unknown unit' });
+    return seedExamMorning(unit.db, {
+      users: req.body.users,
+      questions: req.body.questions,
+      organId: req.body.organId ?? 1,
+      digest: req.body.digest,
+      now: opts.now(),
+      scryptN: unit.ctx.settings.scryptN,
+    });
   });
 
   // A study record with chosen times, for what the user center draws from it.

@@ -15,6 +15,7 @@ import { hookGuard } from './hookAccess.js';
 import { serviceApp } from './inputs.js';
 import { installLimits, type RateLimitSettings } from './limits.js';
 import { securityHeaders } from './headers.js';
+import { DEFAULT_FILE_GRANT_TTL_MS, FileGrants, fileGrantKey } from './material/grants.js';
 import { createMaterialSchema, ensureDemoFiles, seedMaterials } from './material/index.js';
 import { registryRoutes } from './registry.js';
 import { DEFAULT_SCRYPT_N } from './security.js';
@@ -33,7 +34,7 @@ export interface BuildOptions {
   dbDir: string | ':memory:';
   /** Folder of the built client; served at / when it holds an index.html. */
   staticDir?: string;
-  /** Enables the test hooks (/__faults, /__admin/reset, /__admin/expire-tokens). */
+  /** Enables the test hooks (/__faults, /__admin/reset, /__admin/expire-tokens, /__admin/exam-morning). */
   faults?: boolean;
   /**
    * Secret the admin and test hooks ask for (header x-admin-secret), at least 32 characters.
@@ -50,6 +51,8 @@ export interface BuildOptions {
   /** Address at which browsers reach this service, e.g. http://127.0.0.1:8100. */
   publicOrigin: string;
   tokenTtlMs?: number;
+  /** Lifetime of the grant in a file address that getUrl hands out. */
+  fileGrantTtlMs?: number;
   /** Time-out the client is told to use for every request (its config.json). */
   requestTimeoutMs?: number;
   /** Password of the demo accounts, used when a database is seeded. */
@@ -115,13 +118,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     ...(opts.trustLoopbackProxy ? { trustProxy: 'loopback' } : {}),
   });
   const limits = await installLimits(app, opts.rateLimits);
+  const grants = new FileGrants(
+    fileGrantKey(opts.adminSecret),
+    opts.fileGrantTtlMs ?? DEFAULT_FILE_GRANT_TTL_MS,
+    now,
+  );
 
   const units: UnitRuntime[] = unitsInfo.map((info) => {
     const db = openDb(opts.dbDir, info.code);
     db.pragma('foreign_keys = ON');
     const filesDir = path.resolve(filesRoot, info.code);
     mkdirSync(filesDir, { recursive: true });
-    return { info, db, filesDir, ctx: makeUnitContext(info, db, filesDir, now, settings, limits) };
+    return { info, db, filesDir, ctx: makeUnitContext(info, db, filesDir, now, settings, limits, grants) };
   });
   app.addHook('onClose', async () => {
     for (const u of units) u.db.close();

@@ -12,6 +12,7 @@ import type {
   RawServerDefault,
 } from 'fastify';
 import type { Limits } from './limits.js';
+import type { FileGrants } from './material/grants.js';
 
 export interface UnitInfo {
   /** Path piece of the unit's base address: /units/<code>/api */
@@ -51,6 +52,13 @@ export interface UnitContext {
   settings: UnitSettings;
   /** The company of the signed-in user (0 for staff of the unit's root organisation). */
   topOrgan(user: AuthUser): number;
+  /**
+   * Whether the user may see what an organisation owns: the shared library (0), the user's own
+   * company and the organisations below it; staff of the unit's root organisation see every one.
+   */
+  mayView(user: AuthUser, organId: number): boolean;
+  /** Grants of the file addresses getUrl hands out. */
+  grants: FileGrants;
   /** Attempt limits, shared by every unit and the registry. */
   limits: Limits;
 }

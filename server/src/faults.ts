@@ -1,11 +1,11 @@
 // Test hook: makes chosen routes hang, drop the connection, answer 500, answer a body that is not
-// JSON, or answer late. Only installed when the service is started with faults enabled.
+// JSON, answer late, or answer a file whole without saying its length. Only installed when the service is started with faults enabled.
 import type { Socket } from 'node:net';
 import { Type, type Static } from 'typebox';
 import type { TypedApp } from './context.js';
 import { badHookInput, type HookGuard } from './hookAccess.js';
 
-export const FAULT_MODES = ['hang', 'reset', '500', 'nonjson', 'delay'] as const;
+export const FAULT_MODES = ['hang', 'reset', '500', 'nonjson', 'delay', 'nolength'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 const DEFAULT_DELAY_MS = 5000;
@@ -68,6 +68,16 @@ export class FaultTable {
 }
 
 export function installFaults(app: TypedApp, table: FaultTable, refused: HookGuard): void {
+  // Answers marked "nolength" go out chunked, without their size and without ranges.
+  const unsized = new WeakSet<object>();
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (unsized.has(req)) {
+      reply.removeHeader('content-length');
+      reply.removeHeader('accept-ranges');
+    }
+    return payload;
+  });
+
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
     if (path.startsWith('/__')) return;
@@ -76,6 +86,10 @@ export function installFaults(app: TypedApp, table: FaultTable, refused: HookGua
     switch (rule.mode) {
       case 'delay':
         await new Promise((r) => setTimeout(r, rule.delayMs));
+        return;
+      case 'nolength':
+        delete req.headers.range;
+        unsized.add(req);
         return;
       case 'hang':
         reply.hijack();

@@ -75,6 +75,7 @@ async function main(): Promise<void> {
       faults: { type: 'boolean', default: false },
       origin: { type: 'string' },
       'token-ttl-ms': { type: 'string', default: process.env.TOKEN_TTL_MS },
+      'file-grant-ttl-ms': { type: 'string', default: process.env.FILE_GRANT_TTL_MS },
       ticket: { type: 'string', multiple: true },
       'request-timeout-ms': { type: 'string' },
       'admin-secret-file': { type: 'string' },
@@ -101,6 +102,7 @@ async function main(): Promise<void> {
     process.stdout.write(
       'Options: --port 8100 --host 127.0.0.1 --db data|:memory: --static dist --faults\n' +
         '         --origin http://127.0.0.1:8100 --token-ttl-ms 43200000 --ticket <user>[@<unit>]\n' +
+        '         --file-grant-ttl-ms 7200000 (how long a file address getUrl gave stays good)\n' +
         '         --request-timeout-ms 20000 (the time-out the client is given)\n' +
         '         --admin-secret-file <db>/admin-secret (or set ADMIN_SECRET)\n' +
         '         --trust-proxy (client addresses from X-Forwarded-For of a proxy on this machine)\n' +
@@ -115,6 +117,11 @@ async function main(): Promise<void> {
   const host = values.host!;
   const ttl = values['token-ttl-ms'] === undefined ? undefined : Number(values['token-ttl-ms']);
   if (ttl !== undefined && !(Number.isFinite(ttl) && ttl > 0)) fail('invalid --token-ttl-ms');
+  const rawGrantTtl = values['file-grant-ttl-ms'];
+  const fileGrantTtlMs = rawGrantTtl === undefined ? undefined : Number(rawGrantTtl);
+  if (fileGrantTtlMs !== undefined && !(Number.isInteger(fileGrantTtlMs) && fileGrantTtlMs >= 60_000)) {
+    fail('invalid --file-grant-ttl-ms (at least 60000)');
+  }
   const rawTimeout = values['request-timeout-ms'];
   const requestTimeoutMs = rawTimeout === undefined ? undefined : Number(rawTimeout);
   if (requestTimeoutMs !== undefined && !(Number.isInteger(requestTimeoutMs) && requestTimeoutMs > 0)) {
@@ -162,6 +169,7 @@ async function main(): Promise<void> {
     faults: values.faults,
     publicOrigin: origin,
     tokenTtlMs: ttl,
+    fileGrantTtlMs,
     requestTimeoutMs,
     demoPassword: envPassword || undefined,
     adminSecret: admin.secret,
@@ -183,9 +191,10 @@ async function main(): Promise<void> {
     `  database:   ${dbDir === ':memory:' ? 'in memory (fresh on every start)' : `${dbDir}/<unit>.db`}`,
   );
   out.push(
-    `  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens)' : 'off'}`,
+    `  test hooks: ${values.faults ? 'on (/__faults, /__admin/reset, /__admin/expire-tokens, /__admin/exam-morning)' : 'off'}`,
   );
   out.push(`  admin secret: from ${admin.source} (header ${ADMIN_SECRET_HEADER}, from this machine only)`);
+  out.push('  file grants: signed with a key derived from the admin secret');
   out.push('Demo accounts (in every unit):');
   for (const a of DEMO_ACCOUNTS) {
     out.push(

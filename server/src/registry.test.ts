@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { createUser } from './accounts.js';
 import { md5Hex } from './security.js';
 import { serviceForEachTest } from './test-support.js';
 
@@ -66,6 +67,49 @@ describe('central registry', () => {
     await register('zhangsan', md5Hex('hijack'));
     expect((await login('zhangsan', '123456')).message).toBe('登录成功');
     expect((await login('zhangsan', 'hijack')).message).not.toBe('登录成功');
+  });
+});
+
+describe('account names compared after NFKC and case folding', () => {
+  it.each([
+    ['zhangsan', 'ZhangSan', true],
+    ['zhangsan', 'ZHANGSAN', true],
+    ['zhangsan', 'ｚｈａｎｇｓａｎ', true],
+    ['zhangsan', 'ＺｈａｎｇＳａｎ', true],
+    ['zhangsan', 'zhangsan1', false],
+    ['zhangsan', 'zhangsän', false],
+    ['Straße', 'STRASSE', true],
+    ['ΣΟΦΙΑ', 'σοφια', true],
+    ['ﬁle01', 'FILE01', true],
+    ['工号１２３', '工号123', true],
+    ['工号123', '工号124', false],
+  ])('beside %s, %s is taken: %s', async (existing, name, taken) => {
+    if (existing !== 'zhangsan')
+      expect((await register(existing, md5Hex('abcdef'))).message).toBe('注册成功');
+    expect((await check(name)).message).toBe(taken ? '已经存在' : '可以注册');
+    const r = await register(name, md5Hex('other1'));
+    expect(r).toMatchObject(
+      taken ? { code: '-1', message: '账号已经存在' } : { code: '200', message: '注册成功' },
+    );
+    // The existing account keeps its name and password.
+    expect((await login(existing, existing === 'zhangsan' ? '123456' : 'abcdef')).message).toBe('登录成功');
+  });
+
+  it('leaves existing accounts that clash with each other as they are', async () => {
+    // Made before names were compared this way.
+    createUser(s.app.orvenna.units[0]!.db, {
+      userName: 'LiSi',
+      digest: md5Hex('abcdef'),
+      realName: '李四',
+      roleId: 58,
+      organId: 1,
+      now: 0,
+      scryptN: 1024,
+    });
+    expect((await login('lisi', '123456')).message).toBe('登录成功');
+    expect((await login('LiSi', 'abcdef')).message).toBe('登录成功');
+    expect((await login('LISI', 'abcdef')).message).not.toBe('登录成功');
+    expect((await check('LISI')).message).toBe('已经存在');
   });
 });
 

@@ -2,7 +2,7 @@
 // New accounts are created in the first unit of the list.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
-import { createUser, findUserByName } from './accounts.js';
+import { createUser, nameTaken } from './accounts.js';
 import { REGISTRATION_ORGAN } from './db/seed.js';
 import { waitMinutes, type Limits } from './limits.js';
 import { Text } from './inputs.js';
@@ -53,7 +53,7 @@ export function registryRoutes(
     if (refused) return refused;
     const name = req.params.name.trim();
     if (name === '') return { code: '-1', message: '账号不能为空' };
-    return findUserByName(home.db, name)
+    return nameTaken(home.db, name)
       ? { code: '200', message: '已经存在' }
       : { code: '200', message: '可以注册' };
   });
@@ -67,10 +67,10 @@ export function registryRoutes(
     if (!validUserName(name))
       return { code: '-1', message: '账号只能包含文字、字母、数字、下划线、点和短横线，最长32位' };
     if (!isMd5Hex(digest)) return { code: '-1', message: '密码格式不正确' };
-    if (findUserByName(home.db, name)) return { code: '-1', message: '账号已经存在' };
+    if (nameTaken(home.db, name)) return { code: '-1', message: '账号已经存在' };
     const passHash = await hashPassword(digest, opts.scryptN);
     const created = home.db.transaction(() => {
-      if (findUserByName(home.db, name)) return false;
+      if (nameTaken(home.db, name)) return false;
       createUser(home.db, {
         userName: name,
         passHash,

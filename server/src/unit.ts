@@ -14,6 +14,7 @@ import {
   type UnitSettings,
 } from './context.js';
 import type { Limits } from './limits.js';
+import type { FileGrants } from './material/grants.js';
 import { materialRoutes } from './material/index.js';
 import { authRoutes } from './routes/auth.js';
 import { organRoutes } from './routes/organ.js';
@@ -90,7 +91,9 @@ export function makeUnitContext(
   now: () => number,
   settings: UnitSettings,
   limits: Limits,
+  grants: FileGrants,
 ): UnitContext {
+  const topOrgan = (user: AuthUser) => topOrganOf(db, user.organ_id) ?? user.organ_id;
   return {
     unit,
     db,
@@ -98,7 +101,13 @@ export function makeUnitContext(
     now,
     settings,
     limits,
-    topOrgan: (user) => topOrganOf(db, user.organ_id) ?? user.organ_id,
+    topOrgan,
+    mayView: (user, organId) => {
+      if (organId === 0) return true;
+      const top = topOrgan(user);
+      return top === 0 || topOrganOf(db, organId) === top;
+    },
+    grants,
   };
 }
 

@@ -174,7 +174,8 @@ describe('delivery of the client', () => {
   });
 
   it('still answers byte ranges of documents', async () => {
-    const pdf = '/units/demo/api/files/pdf/manual.pdf';
+    const token = await c.signIn('zhangsan');
+    const pdf = `/units/demo/api/${(await c.call(token, 'GET', '/v1/material/getUrl?Type=synopsis')).data}`;
     const whole = await c.app.inject({ url: pdf, headers: { 'accept-encoding': 'br, gzip' } });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['accept-ranges']).toBe('bytes');

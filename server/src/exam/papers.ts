@@ -63,9 +63,20 @@ export function loadQuestions(db: Database.Database, paperId: number): LoadedQue
         WHERE pq.paper_id = ? ORDER BY pq.sort, pq.auto_id`,
     )
     .all(paperId) as PaperQuesRow[];
-  const answersOf = db.prepare(
-    'SELECT auto_id, tpiao_text, is_true FROM ques_ans WHERE ques_id = ? ORDER BY sort, auto_id',
-  );
+  // The answers of all the paper's questions in one query: a query per question is what made
+  // start and hand-in slow under load.
+  const answers = new Map<number, AnswerKey[]>();
+  for (const a of db
+    .prepare(
+      `SELECT ques_id, auto_id, tpiao_text, is_true FROM ques_ans
+        WHERE ques_id IN (SELECT ques_id FROM paper_ques WHERE paper_id = ?)
+        ORDER BY ques_id, sort, auto_id`,
+    )
+    .all(paperId) as (AnswerKey & { ques_id: number })[]) {
+    const list = answers.get(a.ques_id) ?? [];
+    if (list.length === 0) answers.set(a.ques_id, list);
+    list.push({ auto_id: a.auto_id, tpiao_text: a.tpiao_text, is_true: a.is_true });
+  }
   return rows.map((r) => ({
     ques_id: r.ques_id,
     type_name: r.type_name,
@@ -73,7 +84,7 @@ export function loadQuestions(db: Database.Database, paperId: number): LoadedQue
     pq_id: r.pq_id,
     score: r.score,
     sort: r.sort,
-    answers: answersOf.all(r.ques_id) as AnswerKey[],
+    answers: [...(answers.get(r.ques_id) ?? [])],
   }));
 }
 

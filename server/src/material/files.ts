@@ -83,7 +83,7 @@ export async function sendFile(req: FastifyRequest, reply: FastifyReply, root: s
     .header('Content-Type', TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
     .header('ETag', etag)
     .header('Last-Modified', lastModified)
-    .header('Cache-Control', 'public, max-age=0');
+    .header('Cache-Control', 'private, max-age=0');
 
   if (req.headers['if-none-match'] === etag) return reply.code(304).send();
 

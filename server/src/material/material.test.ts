@@ -9,6 +9,7 @@ import { serviceApp } from '../inputs.js';
 import { installLimits } from '../limits.js';
 import { unitGuards } from '../unit.js';
 import { createMaterialSchema, ensureDemoFiles, materialRoutes, seedMaterials } from './index.js';
+import { FileGrants, GRANT_PARAM } from './grants.js';
 import { StudyTraceBook } from './trace.js';
 
 const UNIT = { code: 'demo', name: '演示单位' };
@@ -40,10 +41,15 @@ interface Harness {
   app: FastifyInstance;
   db: Database.Database;
   clock: { now: number };
+  grants: FileGrants;
 }
 
+/** A unit whose signed-in user (7) is staff of the root organisation, who sees every organisation. */
 async function harness(options: { paperTable?: boolean } = {}): Promise<Harness> {
   const db = new Database(':memory:');
+  // The accounts table as far as file grants read it.
+  db.exec(`CREATE TABLE sys_user (user_id INTEGER PRIMARY KEY, un_enabled INTEGER NOT NULL DEFAULT 1);
+           INSERT INTO sys_user (user_id) VALUES (${USER});`);
   createMaterialSchema(db);
   seedMaterials(db, UNIT, filesDir);
   if (options.paperTable !== false) {
@@ -51,6 +57,7 @@ async function harness(options: { paperTable?: boolean } = {}): Promise<Harness>
              INSERT INTO paper VALUES (5, '变电运维月度考试');`);
   }
   const clock = { now: Date.UTC(2025, 2, 5, 0, 30, 0) };
+  const grants = new FileGrants(Buffer.alloc(32, 7), 60_000, () => clock.now);
   const app = serviceApp();
   const ctx: UnitContext = {
     unit: UNIT,
@@ -58,21 +65,23 @@ async function harness(options: { paperTable?: boolean } = {}): Promise<Harness>
     filesDir,
     now: () => clock.now,
     settings: { tokenTtlMs: 60_000, scryptN: 1024, random: () => 0.5 },
-    topOrgan: () => 1,
+    topOrgan: () => 0,
+    mayView: () => true,
+    grants,
     limits: await installLimits(app),
   };
   await app.register(
     async (inst) => {
       unitGuards(inst, {
         prefix: BASE,
-        authenticate: (token) => (token === TOKEN ? { userId: USER, userName: 'zhang', organ_id: 1 } : null),
+        authenticate: (token) => (token === TOKEN ? { userId: USER, userName: 'zhang', organ_id: 0 } : null),
       });
       materialRoutes(inst, ctx);
     },
     { prefix: BASE },
   );
   await app.ready();
-  return { app, db, clock };
+  return { app, db, clock, grants };
 }
 
 const auth = { authorization: TOKEN };
@@ -348,7 +357,8 @@ describe('file addresses', () => {
     'gives the path of %s (%s), which the file route then serves',
     async (id, type, expected, contentType) => {
       const res = await getJson(h.app, `/v1/material/getUrl?auto_id=${id}&Type=${type}`);
-      expect(res).toMatchObject({ code: '200', data: expected });
+      expect(res.code).toBe('200');
+      expect(res.data).toMatch(new RegExp(`^${expected}\\?${GRANT_PARAM}=[\\w.-]+$`));
       const file = await h.app.inject({ url: `${BASE}/${res.data}` });
       expect(file.statusCode).toBe(200);
       expect(file.headers['content-type']).toBe(contentType);
@@ -358,7 +368,8 @@ describe('file addresses', () => {
 
   it('lists a deck whose file has gone: its address is given, the file answers 404', async () => {
     const res = await getJson(h.app, `/v1/material/getUrl?auto_id=23&Type=ppt`);
-    expect(res).toMatchObject({ code: '200', data: 'files/pdf/ppt-23-missing.pdf' });
+    expect(res.code).toBe('200');
+    expect(res.data).toMatch(/^files\/pdf\/ppt-23-missing\.pdf\?/);
     const file = await h.app.inject({ url: `${BASE}/${res.data}` });
     expect(file.statusCode).toBe(404);
   });
@@ -580,11 +591,17 @@ describe('file serving', () => {
   let size: number;
   beforeAll(async () => {
     h = await harness();
-    size = (await h.app.inject({ url: `${BASE}/files/pdf/book-1.pdf` })).rawPayload.length;
+    size = (await get('/files/pdf/book-1.pdf')).rawPayload.length;
   });
 
+  /** A file address with a valid grant for the path as the router reads it. */
+  const granted = (url: string) => {
+    if (!url.startsWith('/files/')) return url;
+    const file = decodeURIComponent(url.slice('/files/'.length));
+    return `${url}?${GRANT_PARAM}=${h.grants.issue(UNIT.code, file, USER)}`;
+  };
   const get = (url: string, headers: Record<string, string> = {}) =>
-    h.app.inject({ url: BASE + url, headers });
+    h.app.inject({ url: BASE + granted(url), headers });
 
   it('serves a whole file with Accept-Ranges', async () => {
     const res = await get('/files/pdf/book-1.pdf');
@@ -625,7 +642,7 @@ describe('file serving', () => {
   });
 
   it('answers HEAD with the length and no body', async () => {
-    const res = await h.app.inject({ method: 'HEAD', url: `${BASE}/files/video/safety-demo.mp4` });
+    const res = await h.app.inject({ method: 'HEAD', url: BASE + granted('/files/video/safety-demo.mp4') });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('video/mp4');
     expect(res.rawPayload.length).toBe(0);

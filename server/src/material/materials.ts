@@ -69,15 +69,18 @@ export function materialPage(
   return { rows: rows.map((r) => ({ ...r, has_file: r.has_file === 1 })), total };
 }
 
-/** Title and file path (null: no file) of a published material of a kind. */
+/** Title, owner and file path (null: no file) of a published material of a kind. */
 export function materialFile(
   db: Database.Database,
   id: number,
   kind: string,
-): { title: string; file_path: string | null } | undefined {
+): { title: string; organiztion_id: number; file_path: string | null } | undefined {
   return db
-    .prepare(`SELECT title, file_path FROM material WHERE auto_id = ? AND type_name = ? AND status = ?`)
-    .get(id, kind, PUBLISHED) as { title: string; file_path: string | null } | undefined;
+    .prepare(
+      `SELECT title, organiztion_id, file_path FROM material WHERE auto_id = ? AND type_name = ? AND status = ?`,
+    )
+    .get(id, kind, PUBLISHED) as
+    { title: string; organiztion_id: number; file_path: string | null } | undefined;
 }
 
 /** The rule-book menu: categories and books below the menu root, level by level. */

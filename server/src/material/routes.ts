@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { fail, me, ok, type UnitRoutes } from '../context.js';
 import { Int, IntOrNull, Text } from '../inputs.js';
+import { FOREIGN_ORGAN, grantQuery, grantRefusal, mayOpen, namesForeignOrgan } from './access.js';
 import { BOOK_PICTURES_DIR, MANUAL_PDF } from './catalog.js';
 import { sendFile } from './files.js';
 import {
@@ -68,6 +69,16 @@ const filePath = { params: Type.Object({ '*': Text() }) };
 export const materialRoutes: UnitRoutes = (app, ctx) => {
   const db = ctx.db;
   const traces = new StudyTraceBook(db);
+  const materialPaths = `${app.prefix}/v1/material/`;
+
+  // Lists, counts and years answer only for organisations the user may see.
+  app.addHook('preHandler', async (req, reply) => {
+    if (!req.authUser || !req.routeOptions.url?.startsWith(materialPaths)) return;
+    if (namesForeignOrgan(ctx, req.authUser, req.query)) return reply.send(fail(FOREIGN_ORGAN));
+  });
+  /** The address of a file of the unit, with the signed-in user's grant for it. */
+  const fileAddress = (req: FastifyRequest, file: string) =>
+    ok(`${FILES_PREFIX}/${file}?${grantQuery(ctx, me(req), file)}`);
 
   const count = Type.Object({ organ_id: Organ() });
   app.get('/v1/material/getMaterialCount', { schema: { querystring: count } }, async (req) =>
@@ -90,15 +101,16 @@ export const materialRoutes: UnitRoutes = (app, ctx) => {
   const url = Type.Object({ Type: Text(), auto_id: IntOrNull({ minimum: 1 }) });
   app.get('/v1/material/getUrl', { schema: { querystring: url } }, async (req) => {
     const type = req.query.Type;
-    if (type === 'synopsis') return ok(`${FILES_PREFIX}/${MANUAL_PDF.path}`);
+    if (type === 'synopsis') return fileAddress(req, MANUAL_PDF.path);
     const kind = URL_TYPES[type];
     if (!kind) return fail('不支持的资料类型', '不支持的资料类型，无法打开该资料');
     const id = req.query.auto_id;
     if (id === null) return fail('缺少资料编号', '缺少资料编号，无法打开该资料');
     const row = materialFile(db, id, kind.type_name);
     if (!row) return fail('未找到该资料', '未找到该资料，可能已被删除');
+    if (!mayOpen(ctx, me(req), kind.type_name, row.organiztion_id)) return fail(FOREIGN_ORGAN, FOREIGN_ORGAN);
     if (row.file_path === null) return fail('暂无文件', `《${row.title}》暂无${kind.label}`);
-    return ok(`${FILES_PREFIX}/${row.file_path}`);
+    return fileAddress(req, row.file_path);
   });
 
   app.get('/v1/material/getMenuTree', async () => ok(menuTree(db)));
@@ -129,7 +141,7 @@ export const materialRoutes: UnitRoutes = (app, ctx) => {
   app.post('/v1/studyStatistics/recordTrace', { schema: { body: trace } }, async (req) => {
     const kind = req.body.target_name;
     const targetId = String(req.body.target_id);
-    const name = traces.targetName(kind, targetId);
+    const name = traces.targetName(kind, targetId, (type, organ) => mayOpen(ctx, me(req), type, organ));
     if (name === null) return fail('未找到该学习资源');
     traces.record(me(req).userId, kind, targetId, name, ctx.now());
     return ok(null);
@@ -137,10 +149,20 @@ export const materialRoutes: UnitRoutes = (app, ctx) => {
 
   app.get('/v1/studyStatistics/getStudyStatisticsList', async (req) => ok(traces.list(me(req).userId)));
 
-  // Files are fetched without the token (the client checks and plays them as plain addresses).
+  // Files are fetched without the token (the client checks and plays them as plain addresses),
+  // so each carries its grant; the pictures of the rule books, which are for every unit, need none.
   const files =
-    (dir: string) => async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) =>
-      sendFile(req, reply, dir, req.params['*']);
-  app.get(`/${FILES_PREFIX}/*`, { schema: filePath }, files(ctx.filesDir));
-  app.get(`/${BOOK_PICTURES_DIR}/*`, { schema: filePath }, files(`${ctx.filesDir}/${BOOK_PICTURES_DIR}`));
+    (dir: string, granted: boolean) =>
+    async (req: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) => {
+      const rest = req.params['*'];
+      const refusal = granted ? grantRefusal(ctx, req, rest) : null;
+      if (refusal !== null) return reply.code(403).send(fail(refusal));
+      return sendFile(req, reply, dir, rest);
+    };
+  app.get(`/${FILES_PREFIX}/*`, { schema: filePath }, files(ctx.filesDir, true));
+  app.get(
+    `/${BOOK_PICTURES_DIR}/*`,
+    { schema: filePath },
+    files(`${ctx.filesDir}/${BOOK_PICTURES_DIR}`, false),
+  );
 };

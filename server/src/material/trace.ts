@@ -45,14 +45,22 @@ const minutes = (ms: number) => Math.max(1, Math.round(ms / 60_000));
 export class StudyTraceBook {
   constructor(private readonly db: Database.Database) {}
 
-  /** Name of the reported item, or null when there is no such item. */
-  targetName(kind: TraceKind, targetId: string): string | null {
+  /**
+   * Name of the reported item, or null when there is no such item or it is a material the
+   * user may not open (`mayOpen` of its kind and organisation).
+   */
+  targetName(
+    kind: TraceKind,
+    targetId: string,
+    mayOpen: (type: string, organ: number) => boolean = () => true,
+  ): string | null {
     if (kind === 'tarn_material') {
       if (targetId === '') return MANUAL_NAME;
       const row = this.db
-        .prepare('SELECT title FROM material WHERE auto_id = ? AND type_name <> ?')
-        .get(Number(targetId), KIND.menu.type_name) as { title: string } | undefined;
-      return row?.title ?? null;
+        .prepare('SELECT title, type_name, organiztion_id FROM material WHERE auto_id = ? AND type_name <> ?')
+        .get(Number(targetId), KIND.menu.type_name) as
+        { title: string; type_name: string; organiztion_id: number } | undefined;
+      return row && mayOpen(row.type_name, row.organiztion_id) ? row.title : null;
     }
     if (targetId === '') return null;
     try {

@@ -259,3 +259,43 @@ describe('page bounds', () => {
     expect(page.pagePDF).toBe(1);
   });
 });
+
+describe('the share of the file received before the first page shows', () => {
+  it.each<[string, [number, number | undefined][], boolean, number | undefined]>([
+    [
+      'the size told: bytes against it, never full before the page',
+      [
+        [0, 1000],
+        [250, 1000],
+        [1000, 1000],
+      ],
+      false,
+      0.99,
+    ],
+    ['the size told, part received', [[100, 400]], false, 0.25],
+    [
+      'no size: no figure',
+      [
+        [100, undefined],
+        [300, undefined],
+      ],
+      false,
+      undefined,
+    ],
+    [
+      'a size learned only with the last byte: still no figure',
+      [
+        [100, undefined],
+        [300, 300],
+      ],
+      false,
+      undefined,
+    ],
+    ['the first page shown: full', [[100, undefined]], true, 1],
+  ])('%s', (_, events, drawn, share) => {
+    const { page } = open();
+    for (const [loaded, total] of events) page.onProgress(loaded, total);
+    if (drawn) page.onDrawn();
+    expect(page.loadShare).toBe(share);
+  });
+});

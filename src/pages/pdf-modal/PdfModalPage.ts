@@ -129,6 +129,35 @@ export class PdfModalPage {
     this.loadTimer = undefined;
   }
 
+  /** Bytes of the file received while the first page is on its way. */
+  loadedBytes = 0;
+  /** The file's size; undefined while (or when) the service does not tell it. */
+  fileBytes: number | undefined = undefined;
+  /** The first page is on screen: the progress bar has done its work. */
+  firstPageShown = false;
+
+  onProgress(loaded: number, total: number | undefined): void {
+    // A size learned only once the whole file is in (it came without one) has nothing to show.
+    const lateSize =
+      this.fileBytes === undefined && this.loadedBytes > 0 && total !== undefined && loaded >= total;
+    this.loadedBytes = loaded;
+    if (total !== undefined && !lateSize) this.fileBytes = total;
+  }
+
+  onDrawn(): void {
+    this.firstPageShown = true;
+  }
+
+  /**
+   * The progress bar's share from 0 to 1: the bytes received of the file's size, whole once the
+   * first page shows; undefined (a bar without a figure) while the size is unknown.
+   */
+  get loadShare(): number | undefined {
+    if (this.firstPageShown) return 1;
+    if (!this.fileBytes) return undefined;
+    return Math.min(0.99, this.loadedBytes / this.fileBytes);
+  }
+
   /** The renderer loaded the document. */
   onLoaded(numPages: number): void {
     this.stopLoadTimer();

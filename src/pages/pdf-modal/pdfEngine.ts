@@ -12,6 +12,8 @@ export interface PdfEvents {
   pageChanged(page: number): void;
   /** A page has been drawn on the canvas. */
   drawn?(page: number): void;
+  /** Bytes of the file received so far, against its size when the service said it. */
+  progress?(loaded: number, total: number | undefined): void;
 }
 
 export interface PdfHandle {
@@ -216,6 +218,9 @@ export async function openPdf(
     wasmUrl: 'bundled/',
     verbosity: 0,
   });
+  task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+    if (!destroyed) events.progress?.(loaded, total > 0 ? total : undefined);
+  };
   task.promise.then(
     (loaded) => {
       if (destroyed) return;
