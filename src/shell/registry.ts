@@ -18,7 +18,9 @@ const cache = new Map<ScreenName, Component>();
 
 /**
  * The screens a screen's taps lead to. Once a screen has loaded, their code is fetched when the
- * thread is idle, so that a tap opens them without waiting for the network.
+ * thread is idle, so that a tap opens them without waiting for the network. A screen's styles
+ * arrive with its code: the user center's popover is left out, as its styles loaded ahead of
+ * the user center's change which rule wins in a theme.
  */
 const LEADS_TO: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   LoginPage: ['RegisterPage'],
@@ -33,7 +35,6 @@ const LEADS_TO: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   ReportPage: ['PdfModalPage'],
   PracticePage: ['SelfPracticePage', 'PaperResultPage'],
   TaskPage: ['ExamPage', 'PaperResultPage'],
-  SelfInfoPage: ['SelfInfoPopoverPage'],
 };
 
 const queued: ScreenName[] = [];
