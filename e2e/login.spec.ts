@@ -179,7 +179,10 @@ test('an expired sign-in shows its alert and 确定 lands on an empty login scre
   request,
 }) => {
   await signIn(page);
-  await expect(homeCard(page, 'points')).toContainText('总成长积分：');
+  // The home screen's own requests have all been answered before the sign-in expires.
+  await expect(homeCard(page, 'points')).toContainText(/总成长积分：\d+分/);
+  await expect(homeCard(page, 'updates')).toContainText(/现有\d+本书，\d+张报告单。/);
+  await expect(homeCard(page, 'updates')).toContainText(/现有\d+个考核任务未完成。/);
   await expireTokens(request);
 
   // refreshing the points asks the service again, which now refuses the token
