@@ -23,7 +23,7 @@ const sources = Math.max(
   newest(join(ROOT, 'public')),
   statSync(join(ROOT, 'index.html')).mtimeMs,
 );
-if (!existsSync(built) || statSync(built).mtimeMs < sources) run('npx vite build');
+if (!existsSync(built) || statSync(built).mtimeMs < sources) run('npx vite build --logLevel warn');
 
 const port = process.env.PORT ?? '8100';
 const host = process.env.HOST ?? '127.0.0.1';

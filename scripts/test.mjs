@@ -9,5 +9,5 @@ run("npx dpdm --no-tree --no-warning --exit-code circular:1 'src/**/*.ts' 'serve
 run('npx eslint .');
 run('npx prettier --check .');
 run('npx vitest run');
-run('npx vite build');
+run('npx vite build --logLevel warn');
 run('npx playwright test');
