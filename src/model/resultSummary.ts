@@ -1,5 +1,6 @@
 // The figures above a graded paper: how the score stands to the pass mark, and per question
 // type how many questions were right, wrong or left unanswered, all read from the graded paper.
+import { readNumber } from './readNumber';
 import type { GradedQuestion } from './records';
 import type { GroupKey, PaperSection } from './questionTypes';
 
@@ -80,16 +81,11 @@ export interface ScoreStanding {
   text: string;
 }
 
-function num(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** The score against the pass mark, as the bar draws it and as it reads aloud. */
 export function scoreStanding(score: unknown, passScore: unknown, fullScore: unknown): ScoreStanding {
-  const full = num(fullScore);
-  const pass = num(passScore);
-  const s = num(score);
+  const full = readNumber(fullScore);
+  const pass = readNumber(passScore);
+  const s = readNumber(score);
   const marks = `满分${full ?? '—'}分，及格分${pass ?? '—'}分`;
   if (s === undefined || s < 0) return { full, pass, text: `未作答，${marks}` };
   const passed = pass === undefined ? undefined : s >= pass;

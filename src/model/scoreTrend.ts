@@ -1,5 +1,6 @@
 // A paper's practice history as a trend: the scores oldest first, as the history reply gives
 // them (newest first), with the pass mark of the paper where the library carried one.
+import { readNumber } from './readNumber';
 
 export interface TrendPoint {
   score: number;
@@ -7,21 +8,16 @@ export interface TrendPoint {
   passed: boolean | undefined;
 }
 
-function num(v: unknown): number | undefined {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : undefined;
-}
-
 /** Oldest first; a record without a score counts 0, as its card says. */
 export function trendPoints(history: readonly { score?: unknown; jige?: unknown }[]): TrendPoint[] {
   return [...history].reverse().map((h) => ({
-    score: num(h.score) ?? 0,
+    score: readNumber(h.score) ?? 0,
     passed: h.jige === 1 || h.jige === '1' ? true : h.jige === 0 || h.jige === '0' ? false : undefined,
   }));
 }
 
 export function passMark(paper: Record<string, unknown> | undefined): number | undefined {
-  return num(paper?.pass_score);
+  return readNumber(paper?.pass_score);
 }
 
 /** What a screen reader hears instead of the line. */

@@ -1,5 +1,6 @@
 // The study record as days: minutes studied per local calendar day over the last weeks, from
 // each entry's start and end, a period across midnight counted on both days.
+import { readNumber } from './readNumber';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export interface DayEntry {
@@ -94,9 +95,8 @@ const PARTS: readonly Omit<PointsPart, 'value'>[] = [
 export function pointsParts(record: Record<string, unknown> | undefined): PointsPart[] {
   if (!record) return [];
   const parts = PARTS.map((p) => {
-    const v = record[p.key];
-    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-    return { ...p, value: Number.isFinite(n) && n > 0 ? n : 0 };
+    const n = readNumber(record[p.key]) ?? 0;
+    return { ...p, value: n > 0 ? n : 0 };
   });
   return parts.some((p) => p.value > 0) ? parts : [];
 }
