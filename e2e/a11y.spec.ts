@@ -160,8 +160,12 @@ test('sign-in screens and their overlays', async ({ page, request }) => {
   await shown(page, 'ion-content.login-nx ion-input.account input').fill(DEMO.user);
   await shown(page, 'ion-content.login-nx ion-input.password input').fill(DEMO.password);
   await shown(page, 'ion-content.login-nx ion-button.login-button').click();
-  await expect(page.locator('ion-toast').last()).toBeVisible();
+  const toast = page.locator('ion-toast').last();
+  await expect(toast).toBeVisible();
+  // Four scans outlast the toast's few seconds: it is held while scanned, then dismissed.
+  await toast.evaluate((t) => clearTimeout((t as unknown as { durationTimeout?: number }).durationTimeout));
   await scan(page, 'toast');
+  await toast.evaluate((t) => (t as HTMLIonToastElement).dismiss());
   await clearFaults(request);
 
   const ticket = await launchTicket(request, 'lisi');
