@@ -163,7 +163,12 @@ test('sign-in screens and their overlays', async ({ page, request }) => {
   const toast = page.locator('ion-toast').last();
   await expect(toast).toBeVisible();
   // Four scans outlast the toast's few seconds: it is held while scanned, then dismissed.
-  await toast.evaluate((t) => clearTimeout((t as unknown as { durationTimeout?: number }).durationTimeout));
+  // The toast starts its timer only once it has slid in, so both the duration and a timer already set are cleared.
+  await toast.evaluate((t) => {
+    const held = t as unknown as { duration: number; durationTimeout?: number };
+    held.duration = 0;
+    clearTimeout(held.durationTimeout);
+  });
   await scan(page, 'toast');
   await toast.evaluate((t) => (t as HTMLIonToastElement).dismiss());
   await clearFaults(request);

@@ -35,31 +35,11 @@ async function openPractice(page: Page): Promise<Locator> {
   return practice;
 }
 
-/** Each theme's primary with the colour drawn on it: the look the themes define. */
-const THEME_PAIRS = [
-  ['#00ccff', '#ffffff'],
-  ['#00b4e0', '#ffffff'],
-  ['#ff3030', '#ffffff'],
-  ['#e02a2a', '#ffffff'],
-  ['#ffffff', '#222428'],
-  ['#1e1e1e', '#ffffff'],
-];
-
-function isThemePair(data: unknown): boolean {
-  const { fgColor, bgColor } = (data ?? {}) as { fgColor?: string; bgColor?: string };
-  const pair = [fgColor?.toLowerCase(), bgColor?.toLowerCase()].sort().join();
-  return THEME_PAIRS.some((p) => [...p].sort().join() === pair);
-}
-
-/** Serious and critical faults inside `selector`, theme colour pairs excepted. */
+/** Serious and critical faults inside `selector`. */
 async function axeFaults(page: Page, selector: string): Promise<string[]> {
   const r = await new AxeBuilder({ page }).include(selector).analyze();
   return r.violations.flatMap((v) => {
-    const nodes = v.nodes.filter(
-      (n) =>
-        (n.impact === 'serious' || n.impact === 'critical') &&
-        !(v.id === 'color-contrast' && n.any.some((c) => isThemePair(c.data))),
-    );
+    const nodes = v.nodes.filter((n) => n.impact === 'serious' || n.impact === 'critical');
     return nodes.length === 0 ? [] : [`${v.id}: ${nodes.map((n) => n.target.join(' ')).join(', ')}`];
   });
 }
