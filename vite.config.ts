@@ -76,9 +76,6 @@ export default defineConfig({
         // keeping, so unused components drop out of the bundle.
         moduleSideEffects: [
           { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
-          // js-md5 only sets a global when loaded as a plain script; as a module it has no side
-          // effect, so an unused re-export does not keep it in the first chunk.
-          { test: /js-md5[\\/]build[\\/]md5\.mjs$/, sideEffects: false },
         ],
       },
     },

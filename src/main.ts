@@ -11,24 +11,25 @@ import '@ionic/vue/css/display.css';
 import './theme/themes.css';
 
 import { loadConfig } from './config';
-import { buildServices } from './shell/boot';
+import { buildServices, readsSecrets } from './shell/boot';
 import { loadScreen, screenForLaunch } from './shell/registry';
 import { isNativeShell } from './platform/detect';
 import { trackKeyboardMode } from './shell/keyboardMode';
 import type { Platform } from './platform/ports';
+import type { ScreenName } from './shell/screens';
 
 // Only one adapter set is fetched: the web never loads Capacitor's plugins.
-function createPlatform(): Promise<Platform> {
+function createPlatform(first: ScreenName): Promise<Platform> {
   return isNativeShell()
     ? import('./platform/native').then((m) => m.createNativePlatform())
-    : import('./platform/web').then((m) => m.createWebPlatform());
+    : import('./platform/web').then((m) => m.createWebPlatform((plain) => readsSecrets(first, plain)));
 }
 
 async function start() {
   trackKeyboardMode(document, document.documentElement);
   const settings = loadConfig();
-  const adapters = createPlatform();
   const launch = screenForLaunch(location.href) ?? 'LoginPage';
+  const adapters = createPlatform(launch);
   // Any other first screen: its view is fetched while settings and stores load; the root stack
   // asks for it again once mounted and gets it at once. A failed load is retried there.
   void loadScreen(launch).catch(() => undefined);

@@ -17,7 +17,6 @@ export type * from './http/records';
 export type { QueryPart, QueryValue } from './http/query';
 export type { HttpServiceDeps, ReplyUi, RequestOptions } from './http/transport';
 export { buildQuery } from './http/query';
-export { md5Hex } from './http/digest';
 
 const OPERATIONS = {
   ...auth,

@@ -1,6 +1,7 @@
 // Builds the platform adapters and the single service instances, once per run.
 import type { AppConfig } from '../config';
-import type { Platform } from '../platform/ports';
+import type { KeyValueStore, Platform } from '../platform/ports';
+import { isTrue } from '../services/truthy';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { createHttpService } from '../services/HttpService';
 import { LoadingService } from '../services/LoadingService';
@@ -10,11 +11,27 @@ import { StudyTraceService } from '../services/StudyTraceService';
 import { EventChannel } from '../services/EventChannel';
 import type { NavPort, UiPort } from './ports';
 import type { AppShell, Services } from './services';
+import type { ScreenName } from './screens';
 import { LazyLoading, LazyUi, lazyMenu } from './lazyUi';
 import { regionRegistry } from './regions';
 import { windowPointer } from './pointer';
 
 export const MENU_ID = 'main';
+
+/**
+ * Whether the first screen reads a secret at once: the login screen does only to fill in a
+ * remembered password, or to open the main tabs of a stored auto-login.
+ */
+export function readsSecrets(first: ScreenName, plain: KeyValueStore): boolean {
+  if (first !== 'LoginPage') return true;
+  return (['savePassword', 'autoLogin'] as const).some((key) => {
+    try {
+      return isTrue(JSON.parse(plain.get(key) ?? 'null'));
+    } catch {
+      return false;
+    }
+  });
+}
 
 export interface Boot {
   services: Services;

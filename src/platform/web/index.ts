@@ -1,15 +1,23 @@
-import type { Platform } from '../ports';
+import type { KeyValueStore, Platform } from '../ports';
 import { WebKeyValueStore, WebSessionStore } from './stores';
-import { openProtectedStore } from './protectedStore';
+import { OpeningProtectedStore, openProtectedStore } from './protectedStore';
 import { FetchTransport } from './http';
 import { WebClock } from './clock';
 import { WebBrowser, WebDeviceShell, WebSplash, WebStatusBar } from './shell';
 
-export async function createWebPlatform(): Promise<Platform> {
+/**
+ * The web adapters. The start waits for the protected store to open only when
+ * `readsSecrets` says the first screen reads one (from the plain store's values).
+ */
+export async function createWebPlatform(
+  readsSecrets: (plain: KeyValueStore) => boolean = () => true,
+): Promise<Platform> {
+  const store = new WebKeyValueStore(localStorage);
+  const opening = openProtectedStore();
   return {
     kind: 'web',
-    store: new WebKeyValueStore(localStorage),
-    protectedStore: await openProtectedStore(),
+    store,
+    protectedStore: readsSecrets(store) ? await opening : new OpeningProtectedStore(opening),
     session: new WebSessionStore(),
     statusBar: new WebStatusBar(),
     splash: new WebSplash(),

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { RunOnlyStore, openProtectedStore } from './protectedStore';
+import { OpeningProtectedStore, RunOnlyStore, openProtectedStore } from './protectedStore';
 import type { ProtectedStore } from '../ports';
 
 describe('opening the protected store', () => {
@@ -31,5 +31,35 @@ describe('opening the protected store', () => {
   it('uses the real store when it opens', async () => {
     const real = new RunOnlyStore();
     expect(await openProtectedStore(async () => real, 1000)).toBe(real);
+  });
+});
+
+describe('the protected store while it opens', () => {
+  it('reads back what was written meanwhile and replays it in order onto the opened store', async () => {
+    const real = new RunOnlyStore();
+    real.set('token', 'kept');
+    real.set('localPassWord', 'old');
+    let open!: (s: RunOnlyStore) => void;
+    const store = new OpeningProtectedStore(new Promise((r) => (open = r)));
+    expect(store.get('token')).toBeNull();
+    store.clear();
+    store.set('token', 'new');
+    store.remove('token');
+    store.set('token', 'newer');
+    expect(store.get('token')).toBe('newer');
+    expect(store.get('localPassWord')).toBeNull();
+    open(real);
+    await store.flushed();
+    expect([real.get('token'), real.get('localPassWord')]).toEqual(['newer', null]);
+    store.set('localPassWord', 'p');
+    expect(real.get('localPassWord')).toBe('p');
+  });
+
+  it('reads the kept secrets once open', async () => {
+    const real = new RunOnlyStore();
+    real.set('token', 'kept');
+    const store = new OpeningProtectedStore(Promise.resolve(real));
+    await store.flushed();
+    expect(store.get('token')).toBe('kept');
   });
 });

@@ -153,3 +153,53 @@ export function openProtectedStore(
     );
   });
 }
+
+/**
+ * The protected store while it is still opening, for a start whose first screen reads no secret:
+ * what is written meanwhile is read back at once and replayed onto the store, in order, once it
+ * is open; from then on the store answers. A secret kept from an earlier run reads as no value
+ * until then, so a screen that shows one waits for the store itself.
+ */
+export class OpeningProtectedStore implements ProtectedStore {
+  private store: ProtectedStore | null = null;
+  private early = new Map<string, string | null>();
+  private pending: ((s: ProtectedStore) => void)[] = [];
+  private opened: Promise<ProtectedStore>;
+
+  constructor(opening: Promise<ProtectedStore>) {
+    this.opened = opening.then((store) => {
+      for (const op of this.pending) op(store);
+      this.pending = [];
+      this.store = store;
+      return store;
+    });
+  }
+
+  private apply(op: (s: ProtectedStore) => void): void {
+    if (this.store) op(this.store);
+    else this.pending.push(op);
+  }
+
+  get(key: string): string | null {
+    return this.store ? this.store.get(key) : (this.early.get(key) ?? null);
+  }
+
+  set(key: string, value: string): void {
+    this.early.set(key, value);
+    this.apply((s) => s.set(key, value));
+  }
+
+  remove(key: string): void {
+    this.early.set(key, null);
+    this.apply((s) => s.remove(key));
+  }
+
+  clear(): void {
+    this.early.clear();
+    this.apply((s) => s.clear());
+  }
+
+  flushed(): Promise<unknown> {
+    return this.opened.then((s) => s.flushed?.());
+  }
+}
