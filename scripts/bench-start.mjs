@@ -558,7 +558,13 @@ function table(targets, results) {
   ];
   const body = rows.map(([label, pick, fmt]) => {
     const med = Object.fromEntries(targets.map((t) => [t.key, median(results[t.key].map(pick))]));
-    const ratio = (other) => (med[other] ? `${(med.app / med[other]).toFixed(2)}×` : '–');
+    // Paired: each run's ratio to the run of the other page beside it, then their median and range.
+    const ratio = (other) => {
+      const rs = results.app.map((r, i) => pick(r) / pick(results[other][i])).filter(Number.isFinite);
+      if (!rs.length) return '–';
+      const x = (v) => `${v.toFixed(2)}×`;
+      return `${x(median(rs))} (${x(Math.min(...rs))}–${x(Math.max(...rs))})`;
+    };
     return [
       label,
       ...targets.map((t) => fmt(med[t.key])),
@@ -628,7 +634,7 @@ async function main() {
       process.stdout.write(`run ${r + 1}/${RUNS}\r`);
     }
     console.log(
-      `\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower, ${RTT_MS} ms RTT, 10 Mbit/s; median of ${RUNS} cold runs` +
+      `\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower, ${RTT_MS} ms RTT, 10 Mbit/s; median of ${RUNS} runs; ratios paired run by run (median, range)` +
         `${BLOCK_SW ? '; service workers blocked' : ''}\n`,
     );
     table(targets, results);
