@@ -37,3 +37,12 @@ export function startChunk(opts: { root: string; entry: string; modules: string[
     },
   };
 }
+
+/**
+ * Put before the start chunk: Chromium's compile hint that the file's functions run at load, so
+ * V8 compiles them while the file streams in, off the main thread, instead of one at a time on
+ * it as the start first calls each. Other engines read a comment.
+ */
+export function startBanner(chunk: { name: string }): string {
+  return chunk.name === 'start' ? '//# allFunctionsCalledOnLoad' : '';
+}
