@@ -10,6 +10,9 @@ import { ServiceClient } from '../services/http/transport';
 import { LoadingService } from '../services/LoadingService';
 import { LocalStorageService } from '../services/LocalStorageService';
 import { EventChannel } from '../services/EventChannel';
+// The app loads the MD5 code with the first sign-in; loaded here at once, so that when a
+// request goes out does not depend on how long the test runner takes to load a module.
+import '../services/http/digest';
 import type { AlertOptions, ActionSheetOptions, PageContext } from '../shell/context';
 import type { ModalPort } from '../shell/ports';
 import type { ParamsOf, ScreenName } from '../shell/screens';
