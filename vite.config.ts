@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { bootPreload } from './build/bootPreload.ts';
-import { startBanner, startChunk } from './build/startChunk.ts';
+import { startChunk, startCompileHint } from './build/startChunk.ts';
 import { offlineStartSet } from './build/startSet.ts';
 
 // The offline cache takes the start at install; screens (and the document viewer with them)
@@ -25,6 +25,7 @@ export default defineConfig({
       fetches: ['config.json'],
     }),
     offline.plugin,
+    startCompileHint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
@@ -67,7 +68,6 @@ export default defineConfig({
       // The compressed copies take seconds at the highest levels, by choice; no note about it.
       checks: { bundlerTimings: false },
       output: {
-        postBanner: startBanner,
         codeSplitting: {
           groups: [startChunk({ root: import.meta.dirname, entry: 'src/main.ts', modules: START_MODULES })],
         },
