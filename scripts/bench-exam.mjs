@@ -7,6 +7,8 @@
 //
 //   npm run bench:exam [-- --sizes 30,300,1000 --runs 3 --cycles 20 --cycle-size 1000
 //                          --no-build | --dist <built client>]
+// --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
+// the page but still alive after the cycles.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -133,8 +135,10 @@ function probes() {
         // mounts only the cards near the viewport).
         const all = () => {
           const n = document.querySelectorAll('ion-modal.screen-ExamPage [data-question-index]').length;
-          if (n >= b.total) b.allAt = performance.now();
-          else setTimeout(all, 50);
+          if (n >= b.total) {
+            b.allAt = performance.now();
+            performance.mark('bench-all');
+          } else setTimeout(all, 50);
         };
         all();
       } else requestAnimationFrame(look);
@@ -309,9 +313,14 @@ function summarise(events, from, to, label, per = 1) {
       `    ${name.padEnd(20)} ${(x.ms / per).toFixed(1).padStart(7)} ms  ×${(x.n / per).toFixed(1)}${extra}`,
     );
   }
-  const tasks = on.filter((e) => e.name === 'RunTask' && e.dur > 8000).sort((a, b) => a.ts - b.ts);
+  // The twelve longest, in time order.
+  const tasks = on
+    .filter((e) => e.name === 'RunTask' && e.dur > 8000)
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 12)
+    .sort((a, b) => a.ts - b.ts);
   if (per === 1) {
-    for (const t of tasks.slice(0, 12)) {
+    for (const t of tasks) {
       const inner = on
         .filter((e) => e !== t && e.ts >= t.ts && e.ts < t.ts + t.dur && e.name !== 'RunTask')
         .reduce((m, e) => m.set(e.name, (m.get(e.name) ?? 0) + (e.dur ?? 0) / 1000), new Map());
@@ -462,7 +471,9 @@ const pct = (xs, p) => {
 };
 const ms = (x) => `${Math.round(x)} ms`;
 
-async function metrics(cdp) {
+async function metrics(cdp, page) {
+  // The probe's own event entries hold their targets, and so a closed exam's page.
+  await page.evaluate(() => (window.__bench.events = []));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -524,11 +535,16 @@ async function main() {
         if (tracing) await startTrace(cdp);
         const o = await openExam(page, task);
         if (tracing) {
+          await page
+            .waitForFunction(() => window.__bench.allAt !== null, null, { timeout: 30_000, polling: 250 })
+            .catch(() => undefined);
           await page.waitForTimeout(300);
           const ev = await endTrace(cdp, join(TRACE, `open-${n}.json`));
           const [from] = markTime(ev, 'bench-reply');
           const [to] = markTime(ev, 'bench-shown');
           summarise(ev, from, to, `${n} questions, reply → first question`);
+          const [all] = markTime(ev, 'bench-all');
+          if (all) summarise(ev, to, all, `${n} questions, first question → every question`);
         }
         opens.push(o.firstQuestion);
         longest.push(o.longestTask);
@@ -593,14 +609,46 @@ async function main() {
     await openExam(page, cycleTask);
     await closeExam(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const before = await metrics(cdp);
+    const before = await metrics(cdp, page);
     const intervalsBefore = await page.evaluate(() => window.__bench.intervals);
     for (let i = 0; i < CYCLES; i++) {
       await openExam(page, cycleTask);
       await closeExam(page);
+      // With --each: the heap after every cycle, to tell a leak from what the last one left.
+      if (args.includes('--each')) {
+        const m = await metrics(cdp, page);
+        console.log(
+          `  cycle ${i + 1}: heap ${((m.heap - before.heap) / 1024).toFixed(0)} kB, nodes ${m.nodes - before.nodes}`,
+        );
+      }
     }
     await page.waitForTimeout(1000);
-    const after = await metrics(cdp);
+    const after = await metrics(cdp, page);
+    // With --detached: the trees of nodes that are out of the page but still alive.
+    if (args.includes('--detached')) {
+      const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' });
+      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+      const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: objects.objectId,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          const roots = new Map();
+          for (const n of this) {
+            let r = n;
+            try {
+              if (n.isConnected || n instanceof Document) continue;
+              while (r.parentNode) r = r.parentNode;
+            } catch {
+              continue; // a prototype, not a node
+            }
+            const key = (r.nodeName + '.' + (r.className?.baseVal ?? r.className ?? '')).slice(0, 80);
+            roots.set(key, (roots.get(key) ?? 0) + 1);
+          }
+          return [...roots].sort((a, b) => b[1] - a[1]).slice(0, 10);
+        }`,
+      });
+      console.log('  detached nodes by tree:', JSON.stringify(result.value ?? exceptionDetails ?? result));
+    }
     const intervalsAfter = await page.evaluate(() => window.__bench.intervals);
     console.log(`\n${CYCLES} open/close cycles (${CYCLE_SIZE} questions)`);
     console.log(`  heap growth:       ${((after.heap - before.heap) / 1024).toFixed(0)} kB`);
