@@ -25,11 +25,14 @@ export interface CardEvents {
   hint: (q: PaperQuesAnsDO, shown: boolean) => void;
 }
 
-/** A long paper's window: which cards are mounted, the others' heights, the watch on slots. */
+/** A long paper's window: which cards are mounted, the others' heights, the watch on blocks. */
 export interface SlotWindow {
   mounted: ShallowRef<ReadonlySet<number>>;
   heightOf(index: number, estimate: number): number;
-  observe(el: Element): void;
+  /** A block's element and how to find its slots; `update` once they have changed. */
+  add(block: Element, slots: () => readonly HTMLElement[]): void;
+  update(block: Element): void;
+  remove(block: Element): void;
 }
 
 /** One card's props. */
