@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { bootPreload } from './build/bootPreload.ts';
-import { startChunk, startCompileHint } from './build/startChunk.ts';
+import { startChunk } from './build/startChunk.ts';
 import { offlineStartSet } from './build/startSet.ts';
 
 // The offline cache takes the start at install; screens (and the document viewer with them)
@@ -25,7 +25,6 @@ export default defineConfig({
       fetches: ['config.json'],
     }),
     offline.plugin,
-    startCompileHint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',

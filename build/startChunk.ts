@@ -6,7 +6,6 @@
 // into one chunk. It holds a whole static subgraph, as the bundler would add the members'
 // dependencies anyway, so no other chunk is imported back by it and modules keep their order.
 import path from 'node:path';
-import type { Plugin } from 'vite';
 
 interface ModuleInfoLike {
   importedIds: readonly string[];
@@ -37,48 +36,4 @@ export function startChunk(opts: { root: string; entry: string; modules: string[
       return members.has(id) ? 'start' : null;
     },
   };
-}
-
-const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-interface OutputLike {
-  type: 'chunk' | 'asset';
-  name?: string;
-  fileName: string;
-  code?: string;
-  source?: string | Uint8Array;
-}
-
-/**
- * Puts Chromium's compile hint on the first line of the start chunk (the only place V8 reads
- * it): the file's functions run at load, so V8 compiles them while the file streams in, off the
- * main thread, instead of one at a time on it as the start first calls each. Other engines read
- * a comment. Runs after the bundler's own additions to the chunk and before its compressed
- * copies are made.
- */
-export function startCompileHint(): Plugin {
-  return {
-    name: 'start-compile-hint',
-    apply: 'build',
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        addCompileHint(bundle as unknown as Record<string, OutputLike>);
-      },
-    },
-  };
-}
-
-export function addCompileHint(bundle: Record<string, OutputLike>): void {
-  for (const out of Object.values(bundle)) {
-    if (out.type !== 'chunk' || out.name !== 'start' || out.code === undefined) continue;
-    out.code = COMPILE_HINT + out.code;
-    // A source map of the chunk moves down by the one line.
-    const map = bundle[`${out.fileName}.map`];
-    if (map?.type === 'asset' && typeof map.source === 'string') {
-      const json = JSON.parse(map.source) as { mappings: string };
-      json.mappings = ';' + json.mappings;
-      map.source = JSON.stringify(json);
-    }
-  }
 }
