@@ -133,10 +133,11 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   await expect(modal.locator('.page-status')).toHaveText('1 / 320');
   const canvas = modal.locator('.pdf-container canvas').first();
   await expect(canvas).toBeVisible();
-  // Fitted to the content width, at the device pixel ratio.
+  // Fitted to the content width, at the device pixel ratio: the drawn canvas, or the picture
+  // of it that takes its place.
   const fit = await canvas.evaluate((c: HTMLCanvasElement) => ({
     css: c.getBoundingClientRect().width,
-    px: c.width,
+    px: c.parentElement?.querySelector('img')?.naturalWidth || c.width,
     box: (c.closest('.pdf-container') as HTMLElement).clientWidth,
     dpr: devicePixelRatio,
   }));

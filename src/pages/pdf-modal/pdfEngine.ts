@@ -89,6 +89,10 @@ interface Slot {
   view?: PageViewLike;
   drawing?: Promise<unknown>;
   drawn: boolean;
+  /** Settles once the drawn page has become a picture (or will not). */
+  picture?: Promise<void>;
+  pictureUrl?: string;
+  released?: boolean;
 }
 
 /** Runs fn when the page is idle, soon at the latest; returns the canceller. */
@@ -190,15 +194,51 @@ export async function openPdf(
   /** Each view is drawn once; a second caller waits for the same drawing. */
   const drawSlot = (slot: Slot): Promise<unknown> => {
     slot.drawing ??= slot.made
-      .then((view) => view.draw())
-      .then(() => {
+      .then((view) => view.draw().then(() => view))
+      .then((view) => {
         slot.drawn = true;
+        slot.picture = toPicture(slot, view).catch(() => undefined);
       });
     return slot.drawing;
   };
 
+  /**
+   * The drawn canvas becomes a picture (PNG, encoded and decoded off the main thread) lying
+   * under the emptied canvas: a canvas newly put on screen is copied for the compositor on the
+   * main thread, a full-page copy in the frame of the turn, while a picture is drawn by the
+   * compositor's own threads. The canvas stays, empty, for what pdf.js keeps in it for assistive
+   * technology (the structure tree); the picture has the same pixels, so it is as sharp.
+   */
+  const toPicture = async (slot: Slot, view: PageViewLike): Promise<void> => {
+    const canvas = view.div.querySelector<HTMLCanvasElement>('.canvasWrapper canvas');
+    if (!canvas || canvas.width === 0 || typeof canvas.toBlob !== 'function') return;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob || slot.released) return;
+    const url = URL.createObjectURL(blob);
+    slot.pictureUrl = url;
+    const img = document.createElement('img');
+    img.className = 'pdf-picture';
+    img.alt = '';
+    img.decoding = 'async';
+    img.src = url;
+    try {
+      await img.decode();
+    } catch {
+      return;
+    }
+    if (slot.released || !canvas.parentNode) return;
+    canvas.before(img);
+    // Emptied, an opaque canvas would show black over the picture.
+    canvas.style.opacity = '0';
+    canvas.width = canvas.height = 0;
+  };
+
   /** A view still being made is freed by makeView once it is. */
-  const release = (slot: Slot) => slot.view?.destroy();
+  const release = (slot: Slot) => {
+    slot.released = true;
+    slot.view?.destroy();
+    if (slot.pictureUrl) URL.revokeObjectURL(slot.pictureUrl);
+  };
 
   /**
    * Lets go of the views away from the shown page. One still drawing stops at once (a quick turn
@@ -232,7 +272,9 @@ export async function openPdf(
       for (let d = 1; d <= AHEAD; d++) {
         for (const m of [n + d, n - d]) {
           if (m < 1 || m > doc!.numPages || current !== n || destroyed) continue;
-          await drawSlot(slotOf(m)).catch(() => undefined);
+          const slot = slotOf(m);
+          await drawSlot(slot).catch(() => undefined);
+          await slot.picture;
         }
       }
     });
