@@ -150,9 +150,13 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   expect(fileRequests.every((r) => r.headers()['authorization'] === undefined)).toBe(true);
   expect(bytes).toBeLessThan(size / 4);
 
+  // The picker names the shown page, before it has been opened too.
+  const pickerText = modal.locator('.pdf-picker ion-select .select-text');
+  await expect(pickerText).toHaveText('1');
   await expect(modal.locator('.prev-page')).toHaveAttribute('disabled', '');
   await modal.locator('.next-page').click();
   await expect(modal.locator('.page-status')).toHaveText('2 / 320');
+  await expect(pickerText).toHaveText('2');
   await expect(modal.locator('.pdf-container')).toHaveAttribute('data-drawn-page', '2');
   await modal.locator('.prev-page').click();
   await expect(modal.locator('.page-status')).toHaveText('1 / 320');
