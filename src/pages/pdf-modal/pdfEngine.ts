@@ -3,6 +3,7 @@
 // The file is read by range requests: only the parts the shown page needs are fetched.
 // Only the shown page and its neighbours have a page view: pdf.js's own viewers build one for
 // every page of the document at once, which holds the thread for a second at 1,000 pages.
+// The neighbours are drawn ahead while the user reads, so that a turn only swaps a page in.
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { PDFPageViewOptions } from 'pdfjs-dist/types/web/pdf_page_view';
