@@ -165,9 +165,11 @@ export async function openPdf(
       textLayerMode: 1,
       annotationMode: pdfjs.AnnotationMode.DISABLE,
       l10n,
-      // Drawn straight into its canvas: by default a slow page is drawn into a second canvas
-      // and copied over every half second, a full-page copy each time.
-      minDurationToUpdateCanvas: 0,
+      // The canvas is put on the page once the page is drawn, never half drawn: by default a
+      // slow page is copied into a shown canvas every half second, and every frame with a
+      // changed canvas on screen costs a full-page copy for the compositor. The page's spinner
+      // tells that it is on its way.
+      minDurationToUpdateCanvas: Infinity,
     };
     const view = new PDFPageView(options) as unknown as PageViewLike & { setPdfPage(p: PDFPageProxy): void };
     view.setPdfPage(page);
