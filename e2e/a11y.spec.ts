@@ -71,7 +71,11 @@ async function scan(page: Page, screen: string): Promise<void> {
   const before = await activeTheme(page);
   const themes = before ? THEMES : [undefined];
   for (const theme of themes) {
-    if (theme) await useTheme(page, theme);
+    if (theme) {
+      await useTheme(page, theme);
+      // A new theme's colours fade in where a control has a colour transition.
+      await settled(page);
+    }
     const r = await new AxeBuilder({ page }).analyze();
     const faults: string[] = [];
     for (const v of r.violations) {
