@@ -509,6 +509,24 @@ function printProfile(key, profile) {
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
   console.log(`\n${key}: self time, ms`);
   for (const [name, t] of top) console.log(`  ${t.toFixed(1).padStart(7)}  ${name}`);
+  // Time with callees, each function counted once per sample.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set();
+    for (let n = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n).callFrame;
+      if (!f.url) continue;
+      const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+    }
+  });
+  console.log(`${key}: time with callees, ms`);
+  for (const [name, t] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`  ${t.toFixed(1).padStart(7)}  ${name}`);
 }
 
 // --- report ------------------------------------------------------------------------
