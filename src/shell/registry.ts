@@ -74,8 +74,10 @@ function drain(): void {
 
 function preloadAfter(name: ScreenName): void {
   for (const next of LEADS_TO[name] ?? []) {
-    if (!cache.has(next) && !queued.some((q) => 'screen' in q && q.screen === next))
-      queued.push({ screen: next });
+    if (cache.has(next) || queued.some((q) => 'screen' in q && q.screen === next)) continue;
+    // Code comes before drawing: a screen's code is what a tap would otherwise wait for.
+    const firstTag = queued.findIndex((q) => 'tag' in q);
+    queued.splice(firstTag < 0 ? queued.length : firstTag, 0, { screen: next });
   }
   // Once the app's tabs are up, the components the pushed screens draw follow their code.
   if (name === 'MainTabsPage') {
