@@ -133,10 +133,11 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   await expect(modal.locator('.page-status')).toHaveText('1 / 320');
   const canvas = modal.locator('.pdf-container canvas').first();
   await expect(canvas).toBeVisible();
-  // Fitted to the content width, at the device pixel ratio.
+  // Fitted to the content width, at the device pixel ratio: the drawn canvas, or the picture
+  // of it that takes its place.
   const fit = await canvas.evaluate((c: HTMLCanvasElement) => ({
     css: c.getBoundingClientRect().width,
-    px: c.width,
+    px: c.parentElement?.querySelector('img')?.naturalWidth || c.width,
     box: (c.closest('.pdf-container') as HTMLElement).clientWidth,
     dpr: devicePixelRatio,
   }));
@@ -149,9 +150,13 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   expect(fileRequests.every((r) => r.headers()['authorization'] === undefined)).toBe(true);
   expect(bytes).toBeLessThan(size / 4);
 
+  // The picker names the shown page, before it has been opened too.
+  const pickerText = modal.locator('.pdf-picker ion-select .select-text');
+  await expect(pickerText).toHaveText('1');
   await expect(modal.locator('.prev-page')).toHaveAttribute('disabled', '');
   await modal.locator('.next-page').click();
   await expect(modal.locator('.page-status')).toHaveText('2 / 320');
+  await expect(pickerText).toHaveText('2');
   await expect(modal.locator('.pdf-container')).toHaveAttribute('data-drawn-page', '2');
   await modal.locator('.prev-page').click();
   await expect(modal.locator('.page-status')).toHaveText('1 / 320');

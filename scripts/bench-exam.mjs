@@ -1,9 +1,14 @@
 // Exam speed at the size of real papers, at a phone profile (390x844, DPR 3, CPU slowed 4x):
 // startTask reply → first question on screen, tap → next paint, scroll frames, and what twenty
-// open/close cycles leave behind. Generated papers are fed by intercepting the startTask reply,
-// so the reference service needs no change. Not part of npm test.
+// open/close cycles leave behind. The 1,000-question paper is the service's own (seeded with
+// DEMO_LONG_PAPER_QUESTIONS); other sizes are generated papers fed by intercepting the startTask
+// reply. Pauses are answered here, so that an exam can be opened any number of times. Not part
+// of npm test.
 //
-//   npm run bench:exam [-- --sizes 30,300 --runs 3 --cycles 20 --no-build | --dist <built client>]
+//   npm run bench:exam [-- --sizes 30,300,1000 --runs 3 --cycles 20 --cycle-size 1000
+//                          --no-build | --dist <built client>]
+// --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
+// the page but still alive after the cycles.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,9 +25,15 @@ import {
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => option(args, name, fallback);
-const SIZES = opt('sizes', '30,300').split(',').map(Number);
+const SIZES = opt('sizes', '30,300,1000').split(',').map(Number);
+// The size the service's own paper has; the exam task that carries it.
+const SERVICE_SIZE = 1000;
+const SERVICE_TASK = 90;
+process.env.DEMO_LONG_PAPER_QUESTIONS = String(SERVICE_SIZE);
 const RUNS = Number(opt('runs', '3'));
 const CYCLES = Number(opt('cycles', '20'));
+// Open/close cycles at this size (by default the largest measured).
+const CYCLE_SIZE = Number(opt('cycle-size', String(Math.max(...SIZES))));
 const THROTTLE = Number(opt('throttle', '4'));
 // With --trace: the first run at the largest size is traced (open and taps) and summarised.
 const TRACE = opt('trace', '');
@@ -71,6 +82,7 @@ function probes() {
     allAt: null,
     total: 0,
     longest: 0,
+    longestRest: 0,
     intervals: 0,
     events: [],
   });
@@ -94,6 +106,7 @@ function probes() {
         b.allAt = null;
         b.total = JSON.parse(t).data?.paperQuesAnsDOS?.length ?? 0;
         b.longest = 0;
+        b.longestRest = 0;
         watchFirstQuestion();
         return t;
       };
@@ -122,8 +135,10 @@ function probes() {
         // mounts only the cards near the viewport).
         const all = () => {
           const n = document.querySelectorAll('ion-modal.screen-ExamPage [data-question-index]').length;
-          if (n >= b.total) b.allAt = performance.now();
-          else setTimeout(all, 50);
+          if (n >= b.total) {
+            b.allAt = performance.now();
+            performance.mark('bench-all');
+          } else setTimeout(all, 50);
         };
         all();
       } else requestAnimationFrame(look);
@@ -133,6 +148,9 @@ function probes() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       if (b.replyAt !== null && e.startTime >= b.replyAt - 50) b.longest = Math.max(b.longest, e.duration);
+      // After the first question was painted, until every question has its place.
+      if (b.shownAt !== null && e.startTime >= b.shownAt && (b.allAt === null || e.startTime < b.allAt))
+        b.longestRest = Math.max(b.longestRest, e.duration);
     }
   }).observe({ type: 'longtask' });
   // Live repeating timers, to see whether closing the exam leaves one running.
@@ -295,9 +313,14 @@ function summarise(events, from, to, label, per = 1) {
       `    ${name.padEnd(20)} ${(x.ms / per).toFixed(1).padStart(7)} ms  ×${(x.n / per).toFixed(1)}${extra}`,
     );
   }
-  const tasks = on.filter((e) => e.name === 'RunTask' && e.dur > 8000).sort((a, b) => a.ts - b.ts);
+  // The twelve longest, in time order.
+  const tasks = on
+    .filter((e) => e.name === 'RunTask' && e.dur > 8000)
+    .sort((a, b) => b.dur - a.dur)
+    .slice(0, 12)
+    .sort((a, b) => a.ts - b.ts);
   if (per === 1) {
-    for (const t of tasks.slice(0, 12)) {
+    for (const t of tasks) {
       const inner = on
         .filter((e) => e !== t && e.ts >= t.ts && e.ts < t.ts + t.dur && e.name !== 'RunTask')
         .reduce((m, e) => m.set(e.name, (m.get(e.name) ?? 0) + (e.dur ?? 0) / 1000), new Map());
@@ -367,13 +390,13 @@ async function pressAlert(page, text) {
 
 const exam = (page) => page.locator('ion-modal.screen-ExamPage');
 
-async function openExam(page) {
+async function openExam(page, taskId = 1) {
   // Cleared before the start, so that the wait below cannot see the previous opening.
   await page.evaluate(() => {
     window.__bench.replyAt = null;
     window.__bench.shownAt = null;
   });
-  await visible(page, '.task-item[data-task-id="1"] ion-button:has-text("进入考试")').click();
+  await visible(page, `.task-item[data-task-id="${taskId}"] ion-button:has-text("进入考试")`).click();
   // Not pressAlert: waiting for the alert to go would poll the page while it is being measured.
   const enter = topAlertButton(page, '进入');
   await enter.waitFor();
@@ -448,7 +471,9 @@ const pct = (xs, p) => {
 };
 const ms = (x) => `${Math.round(x)} ms`;
 
-async function metrics(cdp) {
+async function metrics(cdp, page) {
+  // The probe's own event entries hold their targets, and so a closed exam's page.
+  await page.evaluate(() => (window.__bench.events = []));
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics: list } = await cdp.send('Performance.getMetrics');
@@ -474,10 +499,15 @@ async function main() {
     });
     await context.addInitScript(probes);
     const page = await context.newPage();
+    // null: the service answers with its own paper.
     let paper = generatedPaper(SIZES[0]);
     await page.route('**/v1/task/startTask', (route) =>
-      route.fulfill({ json: { code: '200', message: '成功', data: paper } }),
+      paper ? route.fulfill({ json: { code: '200', message: '成功', data: paper } }) : route.continue(),
     );
+    const use = (n) => {
+      paper = n === SERVICE_SIZE ? null : generatedPaper(n);
+      return n === SERVICE_SIZE ? SERVICE_TASK : 1;
+    };
     await page.route('**/v1/task/pauseTask', (route) =>
       route.fulfill({ json: { code: '200', message: '考试暂退申请成功', data: null } }),
     );
@@ -491,9 +521,10 @@ async function main() {
 
     console.log(`\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower; median of ${RUNS} runs\n`);
     for (const n of SIZES) {
-      paper = generatedPaper(n);
+      const task = use(n);
       const opens = [];
       const longest = [];
+      const longestRest = [];
       const tapMs = [];
       const frames = [];
       const alls = [];
@@ -502,13 +533,18 @@ async function main() {
         console.error(`  ${n} questions, run ${r + 1}…`);
         const tracing = TRACE && r === 0 && n === Math.max(...SIZES);
         if (tracing) await startTrace(cdp);
-        const o = await openExam(page);
+        const o = await openExam(page, task);
         if (tracing) {
+          await page
+            .waitForFunction(() => window.__bench.allAt !== null, null, { timeout: 30_000, polling: 250 })
+            .catch(() => undefined);
           await page.waitForTimeout(300);
           const ev = await endTrace(cdp, join(TRACE, `open-${n}.json`));
           const [from] = markTime(ev, 'bench-reply');
           const [to] = markTime(ev, 'bench-shown');
           summarise(ev, from, to, `${n} questions, reply → first question`);
+          const [all] = markTime(ev, 'bench-all');
+          if (all) summarise(ev, to, all, `${n} questions, first question → every question`);
         }
         opens.push(o.firstQuestion);
         longest.push(o.longestTask);
@@ -516,6 +552,9 @@ async function main() {
           .waitForFunction(() => window.__bench.allAt !== null, null, { timeout: 30_000 })
           .catch(() => undefined);
         alls.push(await page.evaluate(() => (window.__bench.allAt ?? NaN) - window.__bench.replyAt));
+        // Long tasks are reported a little after they end.
+        await page.waitForTimeout(200);
+        longestRest.push(await page.evaluate(() => window.__bench.longestRest));
         await page.waitForTimeout(500);
         await page.evaluate(() => (window.__bench.events = []));
         if (tracing) {
@@ -550,6 +589,9 @@ async function main() {
       console.log(`  reply → every question in the page: ${ms(median(alls))}`);
       console.log(`  longest task while opening:        ${ms(median(longest))}`);
       console.log(
+        `  longest task while the rest is drawn: ${ms(median(longestRest))} (max ${ms(Math.max(...longestRest))})`,
+      );
+      console.log(
         `  tap → next paint:                  median ${ms(median(tapMs))}, max ${ms(Math.max(...tapMs))}`,
       );
       if (parts.length) {
@@ -563,20 +605,52 @@ async function main() {
       );
     }
 
-    paper = generatedPaper(SIZES[0]);
-    await openExam(page);
+    const cycleTask = use(CYCLE_SIZE);
+    await openExam(page, cycleTask);
     await closeExam(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const before = await metrics(cdp);
+    const before = await metrics(cdp, page);
     const intervalsBefore = await page.evaluate(() => window.__bench.intervals);
     for (let i = 0; i < CYCLES; i++) {
-      await openExam(page);
+      await openExam(page, cycleTask);
       await closeExam(page);
+      // With --each: the heap after every cycle, to tell a leak from what the last one left.
+      if (args.includes('--each')) {
+        const m = await metrics(cdp, page);
+        console.log(
+          `  cycle ${i + 1}: heap ${((m.heap - before.heap) / 1024).toFixed(0)} kB, nodes ${m.nodes - before.nodes}`,
+        );
+      }
     }
     await page.waitForTimeout(1000);
-    const after = await metrics(cdp);
+    const after = await metrics(cdp, page);
+    // With --detached: the trees of nodes that are out of the page but still alive.
+    if (args.includes('--detached')) {
+      const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' });
+      const { objects } = await cdp.send('Runtime.queryObjects', { prototypeObjectId: proto.objectId });
+      const { result, exceptionDetails } = await cdp.send('Runtime.callFunctionOn', {
+        objectId: objects.objectId,
+        returnByValue: true,
+        functionDeclaration: `function () {
+          const roots = new Map();
+          for (const n of this) {
+            let r = n;
+            try {
+              if (n.isConnected || n instanceof Document) continue;
+              while (r.parentNode) r = r.parentNode;
+            } catch {
+              continue; // a prototype, not a node
+            }
+            const key = (r.nodeName + '.' + (r.className?.baseVal ?? r.className ?? '')).slice(0, 80);
+            roots.set(key, (roots.get(key) ?? 0) + 1);
+          }
+          return [...roots].sort((a, b) => b[1] - a[1]).slice(0, 10);
+        }`,
+      });
+      console.log('  detached nodes by tree:', JSON.stringify(result.value ?? exceptionDetails ?? result));
+    }
     const intervalsAfter = await page.evaluate(() => window.__bench.intervals);
-    console.log(`\n${CYCLES} open/close cycles (${SIZES[0]} questions)`);
+    console.log(`\n${CYCLES} open/close cycles (${CYCLE_SIZE} questions)`);
     console.log(`  heap growth:       ${((after.heap - before.heap) / 1024).toFixed(0)} kB`);
     console.log(
       `  DOM nodes:         ${after.nodes - before.nodes >= 0 ? '+' : ''}${after.nodes - before.nodes}`,

@@ -42,6 +42,8 @@ const examMorning = Type.Object({
   questions: Type.Integer({ minimum: 1, maximum: 500 }),
   organId: Type.Optional(Type.Integer({ minimum: 0 })),
   digest: Type.String({ pattern: '^[0-9a-fA-F]{32}$' }),
+  /** The exam's time allowance (ms); the load benchmark's default is short. */
+  duration: Type.Optional(Type.Integer({ minimum: 0, maximum: 24 * 3_600_000 })),
 });
 
 const studyRecord = Type.Object({
@@ -104,6 +106,7 @@ export function adminRoutes(
       questions: req.body.questions,
       organId: req.body.organId ?? 1,
       digest: req.body.digest,
+      duration: req.body.duration,
       now: opts.now(),
       scryptN: unit.ctx.settings.scryptN,
     });

@@ -69,3 +69,109 @@ export class QuestionWindow {
     return true;
   }
 }
+
+type Observe = (cb: (entries: IntersectionObserverEntry[]) => void) => {
+  observe(el: Element): void;
+  unobserve(el: Element): void;
+  disconnect(): void;
+};
+
+/**
+ * Feeds a window from two intersection observers: one on blocks of slots, one on the slots of
+ * the blocks near the viewport only. Watching every slot of a long paper would cost each frame
+ * a check of a thousand boxes.
+ */
+export class SlotWatch {
+  private blocks = new Map<Element, () => readonly HTMLElement[]>();
+  private near = new Set<Element>();
+  private watched = new Set<Element>();
+  private coarse;
+  private fine;
+
+  constructor(
+    private win: Pick<QuestionWindow, 'seen'>,
+    observe: Observe,
+  ) {
+    this.coarse = observe((entries) => {
+      for (const e of entries) {
+        // A hidden paper reports every block as away: nothing is let go for that.
+        if (e.boundingClientRect.height <= 0) continue;
+        if (e.isIntersecting) {
+          this.near.add(e.target);
+          this.watchSlots(e.target);
+        } else if (this.near.delete(e.target)) this.letGo(e.target);
+      }
+    });
+    this.fine = observe((entries) =>
+      this.win.seen(
+        entries.map((e) => ({
+          index: indexOf(e.target),
+          near: e.isIntersecting,
+          height: e.boundingClientRect.height,
+          holdsFocus: holdsFocus(e.target),
+        })),
+      ),
+    );
+  }
+
+  /** A block and how to find its slots now. */
+  add(block: Element, slots: () => readonly HTMLElement[]): void {
+    this.blocks.set(block, slots);
+    this.coarse.observe(block);
+  }
+
+  /** The block's slots have changed (more of them rendered). */
+  update(block: Element): void {
+    if (this.near.has(block)) this.watchSlots(block);
+  }
+
+  remove(block: Element): void {
+    this.coarse.unobserve(block);
+    for (const el of this.blocks.get(block)?.() ?? []) this.unwatch(el);
+    this.blocks.delete(block);
+    this.near.delete(block);
+  }
+
+  /** Another paper: every block is looked at afresh. */
+  restart(): void {
+    this.fine.disconnect();
+    this.watched.clear();
+    this.near.clear();
+    this.coarse.disconnect();
+    for (const block of this.blocks.keys()) this.coarse.observe(block);
+  }
+
+  stop(): void {
+    this.coarse.disconnect();
+    this.fine.disconnect();
+  }
+
+  private watchSlots(block: Element): void {
+    for (const el of this.blocks.get(block)?.() ?? []) {
+      if (this.watched.has(el)) continue;
+      this.watched.add(el);
+      this.fine.observe(el);
+    }
+  }
+
+  /** The block went away: its cards with it (their heights kept), its slots watched no more. */
+  private letGo(block: Element): void {
+    const slots = this.blocks.get(block)?.() ?? [];
+    for (const el of slots) this.unwatch(el);
+    this.win.seen(
+      slots.map((el) => ({
+        index: indexOf(el),
+        near: false,
+        height: el.getBoundingClientRect().height,
+        holdsFocus: holdsFocus(el),
+      })),
+    );
+  }
+
+  private unwatch(el: Element): void {
+    if (this.watched.delete(el)) this.fine.unobserve(el);
+  }
+}
+
+const indexOf = (el: Element): number => Number((el as HTMLElement).dataset.questionIndex);
+const holdsFocus = (el: Element): boolean => el.contains(el.ownerDocument.activeElement);

@@ -212,6 +212,10 @@ describe('unanswered count', () => {
     ['single choice', (l, m) => tap(m, l[0], 2), 4],
     ['two choices of the multiple choice count once', (l, m) => (tap(m, l[1], 0), tap(m, l[1], 1)), 4],
     ['one blank of two', (l, m) => type(m, l[3], undefined, 'b'), 4],
+    ['a choice ticked and unticked again', (l, m) => (tap(m, l[1], 0), tap(m, l[1], 0)), 5],
+    ['the single choice moved to another box', (l, m) => (tap(m, l[0], 0), tap(m, l[0], 1)), 4],
+    ['a blank typed and emptied again', (l, m) => (type(m, l[3], 'a'), type(m, l[3], '')), 5],
+    ['a blank typed twice', (l, m) => (type(m, l[4], 'c'), type(m, l[4], 'cd')), 4],
     [
       'everything',
       (l, m) => (tap(m, l[0], 0), tap(m, l[1], 0), tap(m, l[2], 1), type(m, l[3], 'a'), type(m, l[4], 'c')),

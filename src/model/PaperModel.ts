@@ -86,6 +86,11 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
   userId: number;
   /** No answer may change any more (time is up, or the paper has been handed in). */
   locked = false;
+  /**
+   * How many questions have an answer now, for the progress bar: kept up at each answer, so
+   * that a tap never has to look at the whole paper.
+   */
+  answeredNum = 0;
 
   constructor(deps: PaperModelDeps) {
     this.taskId = deps.taskId;
@@ -108,6 +113,7 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
       this[t.group] = groups[t.group];
     }
     this.locked = false;
+    this.answeredNum = 0;
   }
 
   /** Non-empty groups in table order, with their headings. */
@@ -125,8 +131,18 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
     if (this.locked) return;
     const r = ques.quesAnsDOList[index];
     if (!r) return;
-    r.chosen = checked;
-    if (questionTypeOf(ques.quesDO.type_name)?.single) this.doDanXuan(ques.quesAnsDOList, index);
+    this.counted(ques, false, () => {
+      r.chosen = checked;
+      if (questionTypeOf(ques.quesDO.type_name)?.single) this.doDanXuan(ques.quesAnsDOList, index);
+    });
+  }
+
+  /** Applies a change to one question's answer and counts it in or out. */
+  private counted(ques: PaperQuesAnsDO, fill: boolean, change: () => void): void {
+    const was = answerOf(ques, fill).length > 0;
+    change();
+    const now = answerOf(ques, fill).length > 0;
+    if (was !== now) this.answeredNum += now ? 1 : -1;
   }
 
   /** The single-select rule, after the tapped box has toggled: every other choice is cleared. */
@@ -142,9 +158,11 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
     if (this.locked) return;
     const b = ques.ansArr?.[blank];
     if (!b) return;
-    b.fill = text;
-    const first = ques.quesAnsDOList[0];
-    if (first) first.chosen = joinBlanks(ques.ansArr);
+    this.counted(ques, true, () => {
+      b.fill = text;
+      const first = ques.quesAnsDOList[0];
+      if (first) first.chosen = joinBlanks(ques.ansArr);
+    });
   }
 
   /** The count and the submission of the answers as they stand now; changes nothing. */
@@ -189,13 +207,6 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
     return QUESTION_TYPES.reduce((n, t) => n + this[t.group].length, 0);
   }
 
-  /** How many questions have an answer now: a quick count for the progress bar. */
-  get answeredNum(): number {
-    let n = 0;
-    for (const t of QUESTION_TYPES) for (const q of this[t.group]) if (answerOf(q, t.fill).length > 0) n++;
-    return n;
-  }
-
   getUnfinishedNum(): number {
     return this.collect().unFinishedNum;
   }
@@ -212,5 +223,6 @@ export class PaperModel implements QuestionGroups<PaperQuesAnsDO> {
   clearPaper(): void {
     for (const t of QUESTION_TYPES) this[t.group] = [];
     this.locked = true;
+    this.answeredNum = 0;
   }
 }

@@ -24,7 +24,16 @@ const TYPE_OF = (i: number) => (['单选', '单选', '多选', '判断', '单选
 
 export function seedExamMorning(
   db: Database.Database,
-  opts: { users: number; questions: number; organId: number; digest: string; now: number; scryptN: number },
+  opts: {
+    users: number;
+    questions: number;
+    organId: number;
+    digest: string;
+    /** The time allowance (ms); 120 unless told. */
+    duration?: number;
+    now: number;
+    scryptN: number;
+  },
 ): ExamMorning {
   return db.transaction(() => {
     const next = (table: string, key = 'auto_id') =>
@@ -57,8 +66,16 @@ export function seedExamMorning(
     const taskId = next('task');
     db.prepare(
       `INSERT INTO task (auto_id, name, task_type_id, kind, paper_id, start_date, end_date, create_date, duration)
-       VALUES (?, '全员安全规程考试', ?, 'exam', ?, ?, ?, ?, 120)`,
-    ).run(taskId, EXAM_TASK_TYPE, paperId, opts.now - 3_600_000, opts.now + 6 * 3_600_000, opts.now);
+       VALUES (?, '全员安全规程考试', ?, 'exam', ?, ?, ?, ?, ?)`,
+    ).run(
+      taskId,
+      EXAM_TASK_TYPE,
+      paperId,
+      opts.now - 3_600_000,
+      opts.now + 6 * 3_600_000,
+      opts.now,
+      opts.duration ?? 120,
+    );
 
     // One hash for all: hashing each would take minutes, and sign-in reads it the same way.
     const passHash = hashPasswordSync(opts.digest, opts.scryptN);

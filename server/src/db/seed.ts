@@ -6,6 +6,7 @@ import type { UnitInfo } from '../context.js';
 import { submitTask, EXAM_TASK_TYPE, PAPER_TYPE, PRACTICE_TASK_TYPE } from '../exam/tasks.js';
 import { md5Hex } from '../security.js';
 import { answerId, DEMO_BANK_BOOKS, DEMO_PAPERS, DEMO_PROFESSIONS, DEMO_QUESTIONS } from './demoBank.js';
+import { longPaperSize, seedLongPaper } from './demoLongPaper.js';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;
@@ -464,6 +465,8 @@ export function seedUnit(db: Database.Database, unit: UnitInfo, opts: SeedOption
     seedTasks(db, now);
     seedPracticeHistory(db, now);
     seedPoints(db, now);
+    const long = longPaperSize();
+    if (long > 0) seedLongPaper(db, long, now);
   })();
 }
 

@@ -104,7 +104,7 @@ describe('zoom steps', () => {
 describe('opening', () => {
   it('shows the overlay, keeps the title empty until the address, checks the file, then traces', async () => {
     const k = open();
-    expect(k.loading.showS).toHaveBeenCalled();
+    await vi.waitFor(() => expect(k.loading.showS).toHaveBeenCalled());
     expect(k.page.modalTitle).toBe('');
     expect(k.service.sent[0].url).toBe(`${BASE}/v1/material/getUrl?auto_id=21&Type=ppt`);
     await k.service.answer('/v1/material/getUrl', { code: 200, data: FILE });
@@ -153,6 +153,19 @@ describe('opening', () => {
       expect(k.dismiss).toHaveBeenCalled();
     },
   );
+
+  it('an answer that comes before the overlay keeps it from ever coming', async () => {
+    vi.useFakeTimers();
+    try {
+      const k = open();
+      await k.service.answer('/v1/material/getUrl', { code: -1, message: '失败', data: '暂无' });
+      await vi.runAllTimersAsync();
+      expect(k.loading.showS).not.toHaveBeenCalled();
+      expect(k.lastAlert().message).toBe('暂无');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('an expired sign-in gets the API client alert, and the overlay closes', async () => {
     const k = open();

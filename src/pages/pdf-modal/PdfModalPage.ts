@@ -31,6 +31,19 @@ export function stepZoom(zoom: number, step: number): number | undefined {
   return next >= ZOOM_MIN && next <= ZOOM_MAX ? next : undefined;
 }
 
+/** Runs fn in a task after the next frame (at once on the next task without frames); returns the canceller. */
+function afterFirstFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let frame: number | undefined;
+  const soon = () => (timer = setTimeout(fn, 0));
+  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(soon);
+  else soon();
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 export class PdfModalPage {
   readonly apiSrc: string;
   pdfUrl = '';
@@ -57,7 +70,12 @@ export class PdfModalPage {
   /** Opening: overlay, address request, file check. */
   onCreate(): void {
     const { http, loading } = this.ctx.services;
-    loading.showS();
+    // The overlay comes just after the viewer's first frame: drawn in the same frame, the two
+    // hold the thread for one long task. The request goes at once.
+    this.overlayPending = afterFirstFrame(() => {
+      this.overlayPending = undefined;
+      loading.showS();
+    });
     void http
       .getDocumentUrl(this.doc.auto_id, typeOf(this.doc.type_name))
       .then((reply) => this.onAddress(reply));
@@ -65,21 +83,21 @@ export class PdfModalPage {
 
   private onAddress(reply: Awaited<ReturnType<HttpService['getDocumentUrl']>>): void {
     if (this.closed) return;
-    const { http, loading } = this.ctx.services;
+    const { http } = this.ctx.services;
     if (reply?.code === '-1') {
-      loading.close();
+      this.closeOverlay();
       this.alertAndClose(reply.data);
       return;
     }
     if (reply?.code !== '200') {
-      loading.close();
+      this.closeOverlay();
       // "-101" has had the API client's own alert; a reply of no known form gets ours.
       if (reply === undefined) this.alertAndClose(UNREADABLE);
       return;
     }
     const data = reply.data;
     if (data === '') {
-      loading.close();
+      this.closeOverlay();
       this.alertAndClose(MISSING);
       return;
     }
@@ -90,7 +108,7 @@ export class PdfModalPage {
     void http.checkFile(src).then((present) => {
       if (this.closed || src !== this.pdfSrc) return;
       if (!present) {
-        loading.close();
+        this.closeOverlay();
         this.alertAndClose(MISSING);
         return;
       }
@@ -100,6 +118,15 @@ export class PdfModalPage {
       // overlay over the close button.
       this.loadTimer = setTimeout(() => this.onLoadFailed(), this.loadTimeoutMs);
     });
+  }
+
+  private overlayPending: (() => void) | undefined = undefined;
+
+  /** Closes the overlay, or keeps it from coming when it is still to come. */
+  private closeOverlay(): void {
+    this.overlayPending?.();
+    this.overlayPending = undefined;
+    this.ctx.services.loading.close();
   }
 
   private alertAndClose(message: string): void {
@@ -166,14 +193,14 @@ export class PdfModalPage {
     this.pdf = { numPages: n };
     this.pagesPDF = Array.from({ length: n }, (_, i) => i + 1);
     if (this.pagePDF > n) this.pagePDF = 1;
-    this.ctx.services.loading.close();
+    this.closeOverlay();
   }
 
   /** The file is there but the renderer cannot read it. */
   onLoadFailed(): void {
     this.stopLoadTimer();
     if (this.closed || this.pdf) return;
-    this.ctx.services.loading.close();
+    this.closeOverlay();
     this.showPdf = false;
     this.alertAndClose(UNREADABLE);
   }
@@ -235,7 +262,7 @@ export class PdfModalPage {
     this.closed = true;
     this.pdfSrc = '';
     this.showPdf = false;
-    this.ctx.services.loading.close();
+    this.closeOverlay();
     await this.ctx.dismiss();
   }
 }

@@ -3,8 +3,10 @@
 // The file is read by range requests: only the parts the shown page needs are fetched.
 // Only the shown page and its neighbours have a page view: pdf.js's own viewers build one for
 // every page of the document at once, which holds the thread for a second at 1,000 pages.
+// The neighbours are drawn ahead while the user reads, so that a turn only swaps a page in.
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import type { PDFPageViewOptions } from 'pdfjs-dist/types/web/pdf_page_view';
 
 export interface PdfEvents {
   loaded(numPages: number): void;
@@ -75,7 +77,33 @@ interface PageViewLike {
   div: HTMLDivElement;
   scale: number;
   draw(): Promise<unknown>;
+  /** Cancels its drawing, frees its canvas and lets pdf.js free the page's resources. */
   destroy(): void;
+}
+
+/** The page view's options, with one the typings leave out. */
+type PageViewOptions = PDFPageViewOptions & { minDurationToUpdateCanvas: number };
+
+interface Slot {
+  made: Promise<PageViewLike>;
+  /** The view, once made. */
+  view?: PageViewLike;
+  drawing?: Promise<unknown>;
+  drawn: boolean;
+  /** Settles once the drawn page has become a picture (or will not). */
+  picture?: Promise<void>;
+  pictureUrl?: string;
+  released?: boolean;
+}
+
+/** Runs fn when the page is idle, soon at the latest; returns the canceller. */
+function later(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }
 
 export async function openPdf(
@@ -107,96 +135,197 @@ export async function openPdf(
   let current = 0;
   let zoom = initial.zoom;
   let destroyed = false;
+  // The container's width, read at the first page and again on a resize or relayout: read per
+  // page view it would force a layout in the middle of a turn.
+  let width = 0;
   /** Page views by page number, made for the shown page and its neighbours only. */
-  const views = new Map<number, Promise<PageViewLike>>();
+  const views = new Map<number, Slot>();
+  let scaleFactor = '';
+  let scrolled = false;
+  const onScroll = () => (scrolled = true);
+  container.addEventListener('scroll', onScroll, { passive: true });
 
   /** The page's scale fitted to the container's width, times the zoom. */
   const scaleOf = (page: PDFPageProxy): number => {
-    const width = page.getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
-    const fit = container.clientWidth > 0 ? container.clientWidth / width : 1;
+    if (width <= 0) width = container.clientWidth;
+    const pageWidth = page.getViewport({ scale: pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }).width;
+    const fit = width > 0 ? width / pageWidth : 1;
     return fit * zoom;
   };
 
-  const viewOf = (n: number): Promise<PageViewLike> => {
-    let made = views.get(n);
-    if (!made) {
-      made = (async () => {
-        const page = await doc!.getPage(n);
-        const scale = scaleOf(page);
-        const view = new PDFPageView({
-          container: undefined,
-          eventBus,
-          id: n,
-          scale,
-          defaultViewport: page.getViewport({ scale: scale * pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }),
-          textLayerMode: 1,
-          annotationMode: pdfjs.AnnotationMode.DISABLE,
-          l10n,
-        }) as unknown as PageViewLike & { setPdfPage(p: PDFPageProxy): void };
-        view.setPdfPage(page);
-        return view;
-      })();
-      views.set(n, made);
+  const makeView = async (n: number, slot: Slot): Promise<PageViewLike> => {
+    const page = await doc!.getPage(n);
+    const scale = scaleOf(page);
+    const options: PageViewOptions = {
+      container: undefined,
+      eventBus,
+      id: n,
+      scale,
+      defaultViewport: page.getViewport({ scale: scale * pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS }),
+      textLayerMode: 1,
+      annotationMode: pdfjs.AnnotationMode.DISABLE,
+      l10n,
+      // The canvas is put on the page once the page is drawn, never half drawn: by default a
+      // slow page is copied into a shown canvas every half second, and every frame with a
+      // changed canvas on screen costs a full-page copy for the compositor. The page's spinner
+      // tells that it is on its way.
+      minDurationToUpdateCanvas: Infinity,
+    };
+    const view = new PDFPageView(options) as unknown as PageViewLike & { setPdfPage(p: PDFPageProxy): void };
+    view.setPdfPage(page);
+    // Let go of already (a turn or a relayout while the page was asked for): freed at once.
+    if (views.get(n) !== slot) view.destroy();
+    else slot.view = view;
+    return view;
+  };
+
+  const slotOf = (n: number): Slot => {
+    let slot = views.get(n);
+    if (!slot) {
+      const created = { drawn: false } as Slot;
+      created.made = makeView(n, created);
+      views.set(n, created);
       // A page that cannot be read is asked for again when it is next shown.
-      made.catch(() => views.delete(n));
+      created.made.catch(() => {
+        if (views.get(n) === created) views.delete(n);
+      });
+      slot = created;
     }
-    return made;
+    return slot;
   };
 
   /** Each view is drawn once; a second caller waits for the same drawing. */
-  const drawings = new WeakMap<PageViewLike, Promise<unknown>>();
-  const drawView = (view: PageViewLike): Promise<unknown> => {
-    let d = drawings.get(view);
-    if (!d) {
-      d = view.draw();
-      drawings.set(view, d);
-    }
-    return d;
+  const drawSlot = (slot: Slot): Promise<unknown> => {
+    slot.drawing ??= slot.made
+      .then((view) => view.draw().then(() => view))
+      .then((view) => {
+        slot.drawn = true;
+        slot.picture = toPicture(slot, view).catch(() => undefined);
+      });
+    return slot.drawing;
   };
 
-  /** Lets go of the views away from the shown page; their canvases are freed. */
-  const prune = () => {
-    for (const [n, made] of views) {
-      if (Math.abs(n - current) <= AHEAD) continue;
+  /**
+   * The drawn canvas becomes a picture (PNG, encoded and decoded off the main thread) lying
+   * under the emptied canvas: a canvas newly put on screen is copied for the compositor on the
+   * main thread, a full-page copy in the frame of the turn, while a picture is drawn by the
+   * compositor's own threads. The canvas stays, empty, for what pdf.js keeps in it for assistive
+   * technology (the structure tree); the picture has the same pixels, so it is as sharp.
+   */
+  const toPicture = async (slot: Slot, view: PageViewLike): Promise<void> => {
+    const canvas = view.div.querySelector<HTMLCanvasElement>('.canvasWrapper canvas');
+    if (!canvas || canvas.width === 0 || typeof canvas.toBlob !== 'function') return;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob || slot.released) return;
+    const url = URL.createObjectURL(blob);
+    slot.pictureUrl = url;
+    const img = document.createElement('img');
+    img.className = 'pdf-picture';
+    img.alt = '';
+    img.decoding = 'async';
+    img.src = url;
+    try {
+      await img.decode();
+    } catch {
+      return;
+    }
+    if (slot.released || !canvas.parentNode) return;
+    canvas.before(img);
+    // Emptied, an opaque canvas would show black over the picture.
+    canvas.style.opacity = '0';
+    canvas.width = canvas.height = 0;
+  };
+
+  /** A view still being made is freed by makeView once it is. */
+  const release = (slot: Slot) => {
+    slot.released = true;
+    slot.view?.destroy();
+    if (slot.pictureUrl) URL.revokeObjectURL(slot.pictureUrl);
+  };
+
+  /**
+   * Lets go of the views away from the shown page. One still drawing stops at once (a quick turn
+   * past it); drawn ones, whose canvases take a while to free, go once the new page is on screen.
+   */
+  const prune = (drawnToo: boolean) => {
+    for (const [n, slot] of views) {
+      if (Math.abs(n - current) <= AHEAD || (slot.drawn && !drawnToo)) continue;
       views.delete(n);
-      void made.then((v) => v.destroy()).catch(() => undefined);
+      release(slot);
     }
   };
 
-  const show = async (n: number): Promise<void> => {
-    current = n;
-    prune();
-    const view = await viewOf(n);
-    if (destroyed || current !== n) return;
-    viewerEl.style.setProperty('--scale-factor', String(view.scale * pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS));
+  const attach = (view: PageViewLike) => {
+    const factor = String(view.scale * pdfjs.PixelsPerInch.PDF_TO_CSS_UNITS);
+    if (factor !== scaleFactor) viewerEl.style.setProperty('--scale-factor', (scaleFactor = factor));
     viewerEl.replaceChildren(view.div);
-    container.scrollTop = 0;
-    await drawView(view);
-    if (destroyed || current !== n) return;
-    events.drawn?.(n);
-    // The neighbours are drawn ahead, so that turning to them shows them at once.
-    for (let d = 1; d <= AHEAD; d++) {
-      for (const m of [n + d, n - d]) {
-        if (m < 1 || m > doc!.numPages || current !== n) continue;
-        await viewOf(m)
-          .then(drawView)
-          .catch(() => undefined);
+    // A new page starts at its top; set only after a scroll, since setting it forces a layout.
+    if (scrolled) container.scrollTop = 0;
+    scrolled = false;
+  };
+
+  let cancelLater: (() => void) | undefined;
+  /** After the page is on screen: the far views freed, then the neighbours drawn ahead. */
+  const afterShown = (n: number) => {
+    cancelLater?.();
+    cancelLater = later(async () => {
+      cancelLater = undefined;
+      if (destroyed || current !== n) return;
+      prune(true);
+      for (let d = 1; d <= AHEAD; d++) {
+        for (const m of [n + d, n - d]) {
+          if (m < 1 || m > doc!.numPages || current !== n || destroyed) continue;
+          const slot = slotOf(m);
+          await drawSlot(slot).catch(() => undefined);
+          await slot.picture;
+        }
       }
+    });
+  };
+
+  const show = (n: number): void => {
+    current = n;
+    prune(false);
+    const slot = slotOf(n);
+    if (slot.drawn && slot.view) {
+      // Drawn ahead: shown at once, in the same task as the tap.
+      attach(slot.view);
+      events.drawn?.(n);
+      afterShown(n);
+      return;
     }
+    // Still ours: no later turn or relayout has taken its place.
+    const ours = () => !destroyed && current === n && views.get(n) === slot;
+    void (async () => {
+      const view = await slot.made;
+      if (!ours()) return;
+      attach(view);
+      await drawSlot(slot);
+      if (!ours()) return;
+      events.drawn?.(n);
+      afterShown(n);
+    })().catch(() => undefined);
   };
 
   const goTo = (n: number) => {
     if (destroyed || !doc) return;
     events.pageChanged(n);
-    show(n).catch(() => undefined);
+    show(n);
+  };
+
+  const releaseAll = () => {
+    cancelLater?.();
+    cancelLater = undefined;
+    for (const slot of views.values()) release(slot);
+    views.clear();
   };
 
   /** A new width or zoom: every view is made again at the new scale. */
   const layout = () => {
     if (destroyed || !doc) return;
-    for (const made of views.values()) void made.then((v) => v.destroy()).catch(() => undefined);
-    views.clear();
-    show(current).catch(() => undefined);
+    width = 0;
+    releaseAll();
+    show(current);
   };
 
   const task: PDFDocumentLoadingTask = pdfjs.getDocument({
@@ -252,8 +381,8 @@ export async function openPdf(
       if (destroyed) return;
       destroyed = true;
       window.removeEventListener('resize', onResize);
-      for (const made of views.values()) void made.then((v) => v.destroy()).catch(() => undefined);
-      views.clear();
+      container.removeEventListener('scroll', onScroll);
+      releaseAll();
       void task.destroy();
       void l10n.destroy();
       container.replaceChildren();

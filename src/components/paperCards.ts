@@ -1,0 +1,78 @@
+// What the cards of one list share: PaperQuestions hands these to its blocks of cards.
+import type { ShallowRef } from 'vue';
+import type { QuestionType } from '../model/questionTypes';
+import type { QuestionMark } from '../model/graded';
+import type { GradedQuestion, PaperQuesAnsDO } from '../model/records';
+
+export type Question = PaperQuesAnsDO | GradedQuestion;
+
+/** What every card of the list gets alike. */
+export interface CardOptions {
+  mode: 'answer' | 'review';
+  score: boolean;
+  disabled: boolean;
+  limitLength: boolean;
+  hints: boolean;
+  hintShown?: (question: Question) => boolean;
+  markOf?: (question: Question) => QuestionMark;
+  answerMarkOf?: (question: Question, index: number) => QuestionMark;
+}
+
+/** The cards' events. */
+export interface CardEvents {
+  choose: (q: PaperQuesAnsDO, index: number, checked: boolean) => void;
+  fill: (q: PaperQuesAnsDO, blank: number, text: string) => void;
+  hint: (q: PaperQuesAnsDO, shown: boolean) => void;
+}
+
+/** A long paper's window: which cards are mounted, the others' heights, the watch on blocks. */
+export interface SlotWindow {
+  mounted: ShallowRef<ReadonlySet<number>>;
+  heightOf(index: number, estimate: number): number;
+  /** A block's element and how to find its slots; `update` once they have changed. */
+  add(block: Element, slots: () => readonly HTMLElement[]): void;
+  update(block: Element): void;
+  remove(block: Element): void;
+}
+
+/** One card's props. */
+export function cardProps(
+  c: CardOptions,
+  q: Question,
+  type: QuestionType | undefined,
+  number: number | undefined,
+) {
+  const of = c.answerMarkOf;
+  const w = q as PaperQuesAnsDO;
+  return {
+    question: q,
+    type,
+    mode: c.mode,
+    number,
+    score: c.score,
+    disabled: c.disabled,
+    limitLength: c.limitLength,
+    hints: c.hints,
+    hintShown: c.hintShown?.(q) === true,
+    mark: c.markOf?.(q),
+    // The marks of a question's choices or blanks, when the screen gives them.
+    answerMarks: of
+      ? Array.from({ length: Math.max(w.ansArr?.length ?? 0, w.quesAnsDOList?.length ?? 0) }, (_, i) =>
+          of(q, i),
+        )
+      : undefined,
+  };
+}
+
+/** A placeholder's height before its card was ever measured: the md card's rows. */
+export function estimatedHeight(c: CardOptions, q: Question, type: QuestionType | undefined): number {
+  const head = 16 + 8 + 21 * Math.max(1, Math.ceil((q.quesDO?.content?.length ?? 0) / 24)) + 20;
+  if (!type) return head;
+  if (c.mode === 'review') {
+    const lines = type.fill ? 2 : ((q as GradedQuestion).quesAnsWithChooseDOS?.length ?? 1);
+    return head + 8 + 30 * lines;
+  }
+  const w = q as PaperQuesAnsDO;
+  const rows = type.fill ? (w.ansArr?.length ?? 1) : (w.quesAnsDOList?.length ?? 1);
+  return head + 8 + 48 * rows + (type.fill && c.hints && type.hints ? 44 : 0);
+}
