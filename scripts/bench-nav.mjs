@@ -18,6 +18,8 @@ const THROTTLE = Number(opt('throttle', '4'));
 const ONLY = opt('only', '').split(',').filter(Boolean);
 // --profile: a CPU profile of each first open, its heaviest functions printed.
 const PROFILE = args.includes('--profile');
+// --trace: the main thread's long tasks of each first open, with what took their time.
+const TRACE = args.includes('--trace');
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-nav-dist'));
 /** A screen is stable once nothing in it has changed for this long. */
 const QUIET_MS = 600;
@@ -387,7 +389,9 @@ async function runScreen(bare, origin, s) {
       await session.bare.send('Profiler.enable', {}, session.page.sessionId);
       await session.bare.send('Profiler.start', {}, session.page.sessionId);
     }
+    const trace = TRACE ? await startTrace(session) : null;
     const first = await session.measure(...s.open);
+    if (trace) printTrace(s.key, await trace());
     if (PROFILE) {
       const { profile } = await session.bare.send('Profiler.stop', {}, session.page.sessionId);
       printProfile(s.key, profile);
@@ -418,6 +422,79 @@ async function runTabs(bare, origin) {
   }
 }
 
+/** Records the page's timeline; the returned function stops and gives its events. */
+async function startTrace(session) {
+  const { send, on } = session.bare;
+  const sid = session.page.sessionId;
+  const events = [];
+  let complete;
+  const done = new Promise((r) => (complete = r));
+  on(sid, 'Tracing.dataCollected', (e) => events.push(...e.value));
+  on(sid, 'Tracing.tracingComplete', () => complete());
+  await send(
+    'Tracing.start',
+    {
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'v8.execute',
+        ],
+      },
+      transferMode: 'ReportEvents',
+    },
+    sid,
+  );
+  return async () => {
+    await send('Tracing.end', {}, sid);
+    await done;
+    return events;
+  };
+}
+
+/** Each task over 30 ms on the renderer's main thread, with the self time of its heaviest parts. */
+function printTrace(key, events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+  const t0 = Math.min(...onMain.map((e) => e.ts));
+  const label = (e) =>
+    e.name === 'FunctionCall' || e.name === 'EvaluateScript'
+      ? `js ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.functionName ?? ''}`
+      : e.name;
+  console.log(`\n${key}: tasks over 30 ms (start ms, duration ms: self time of its parts)`);
+  let task = null;
+  let stack = [];
+  let by = new Map();
+  const flush = () => {
+    if (!task || task.dur <= 30_000) return;
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 7);
+    console.log(
+      `  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ${(task.dur / 1000).toFixed(0).padStart(5)}: ` +
+        top.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
+    );
+  };
+  for (const e of onMain) {
+    if (e.name === 'RunTask' && (!task || e.ts >= task.ts + task.dur)) {
+      flush();
+      task = e;
+      stack = [];
+      by = new Map();
+    }
+    if (!task || e.ts >= task.ts + task.dur) continue;
+    while (stack.length && e.ts >= stack.at(-1).ts + stack.at(-1).dur) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) by.set(parent.label, (by.get(parent.label) ?? 0) - e.dur / 1000);
+    const l = label(e);
+    by.set(l, (by.get(l) ?? 0) + e.dur / 1000);
+    stack.push({ ts: e.ts, dur: e.dur, label: l });
+  }
+  flush();
+}
+
 /** Self time by function, heaviest first. */
 function printProfile(key, profile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
@@ -432,6 +509,24 @@ function printProfile(key, profile) {
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
   console.log(`\n${key}: self time, ms`);
   for (const [name, t] of top) console.log(`  ${t.toFixed(1).padStart(7)}  ${name}`);
+  // Time with callees, each function counted once per sample.
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const total = new Map();
+  profile.samples.forEach((id, i) => {
+    const seen = new Set();
+    for (let n = id; n !== undefined; n = parent.get(n)) {
+      const f = byId.get(n).callFrame;
+      if (!f.url) continue;
+      const name = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+      if (seen.has(name)) continue;
+      seen.add(name);
+      total.set(name, (total.get(name) ?? 0) + (dt[i] ?? 0) / 1000);
+    }
+  });
+  console.log(`${key}: time with callees, ms`);
+  for (const [name, t] of [...total].sort((a, b) => b[1] - a[1]).slice(0, 40))
+    console.log(`  ${t.toFixed(1).padStart(7)}  ${name}`);
 }
 
 // --- report ------------------------------------------------------------------------
@@ -490,7 +585,8 @@ async function main() {
       }
     }
   } finally {
-    await bare.close();
+    // The profile folder is sometimes still being written as the browser exits.
+    await bare.close().catch((e) => console.error(`closing the browser: ${e.message}`));
     service.stop();
   }
   console.log(

@@ -2,6 +2,7 @@
 // the screen table) and is loaded on first use; registry.test.ts checks that every screen has one.
 import type { Component } from 'vue';
 import { SCREENS, screenOfSegment, type ScreenName } from './screens';
+import { WARM_TAGS, warmUp } from './warmUi';
 
 type Loader = () => Promise<{ default: Component }>;
 // The shell's one look into pages/ (the lint step forbids any other): finding the views by path.
@@ -37,16 +38,24 @@ const LEADS_TO: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   TaskPage: ['ExamPage', 'PaperResultPage'],
 };
 
-const queued: ScreenName[] = [];
+/** What is left to do on idle: a screen's code to fetch, or an Ionic component to draw once. */
+type IdleStep = { screen: ScreenName } | { tag: string };
+const queued: IdleStep[] = [];
+const warmed = new Set<string>();
 let draining = false;
 
 type IdleWindow = { requestIdleCallback?: (fn: () => void, opts?: { timeout: number }) => number };
 
-/** One screen per idle period, so that no preload holds the thread for long. */
+/** One step per idle period, so that none holds the thread for long. */
 function whenIdle(fn: () => void): void {
   const w = globalThis as IdleWindow;
   if (w.requestIdleCallback) w.requestIdleCallback(fn, { timeout: 3000 });
   else setTimeout(fn, 200);
+}
+
+function run(step: IdleStep): Promise<unknown> {
+  if ('screen' in step) return loadScreen(step.screen);
+  return warmUp(step.tag);
 }
 
 function drain(): void {
@@ -57,7 +66,7 @@ function drain(): void {
   }
   whenIdle(() => {
     // A failed fetch (offline) is left to the tap, which reports it as usual.
-    void loadScreen(next)
+    void run(next)
       .catch(() => undefined)
       .finally(drain);
   });
@@ -65,7 +74,17 @@ function drain(): void {
 
 function preloadAfter(name: ScreenName): void {
   for (const next of LEADS_TO[name] ?? []) {
-    if (!cache.has(next) && !queued.includes(next)) queued.push(next);
+    if (cache.has(next) || queued.some((q) => 'screen' in q && q.screen === next)) continue;
+    // Code comes before drawing: a screen's code is what a tap would otherwise wait for.
+    const firstTag = queued.findIndex((q) => 'tag' in q);
+    queued.splice(firstTag < 0 ? queued.length : firstTag, 0, { screen: next });
+  }
+  // Once the app's tabs are up, the components the pushed screens draw follow their code.
+  if (name === 'MainTabsPage') {
+    for (const tag of WARM_TAGS) {
+      if (!warmed.has(tag)) queued.push({ tag });
+      warmed.add(tag);
+    }
   }
   if (!draining && queued.length > 0) {
     draining = true;
