@@ -8,14 +8,18 @@
 // it measures. Not part of npm test.
 //
 //   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello --block-sw --app-dist DIR
-//                          --probes 1]
+//                          --probes 1 --trace]
 //
 // --probes N: N rounds of the typing and tap probes on our client (0: none). Each round opens the
 // client cold once per delay (0-3,200 ms); at that delay the user taps the account field as soon
 // as it is shown and types eight letters, or taps the unit field. A letter missing from the live
 // field at the end, or a tap on the unit field that never opens its sheet, counts as lost.
+// --trace: one more cold load of each page with the timeline and a CPU profile: each task over
+// 30 ms with what filled it, and the heaviest functions of the longest task.
 // --block-sw: no service worker, so the warm load shows the HTTP cache alone.
 // --app-dist: measure a client built elsewhere instead of building one.
+// --base-dist DIR: a second build of the client (before a change), interleaved with the others and
+// compared run by run.
 import {
   mkdirSync,
   mkdtempSync,
@@ -48,6 +52,8 @@ const WORK = join(tmpdir(), 'orvenna-bench-start');
 // --- builds ------------------------------------------------------------------
 
 const BLOCK_SW = args.includes('--block-sw');
+const TRACE = args.includes('--trace');
+const PROFILE_LINES = Number(opt('profile-lines', '20'));
 
 function buildApp() {
   if (opt('app-dist', '')) return opt('app-dist', '');
@@ -349,6 +355,7 @@ async function openPage(bare, browserContextId, target) {
     }
   };
   return {
+    sessionId,
     send: (method, params = {}) => send(method, params, sessionId),
     evaluate,
     settled,
@@ -435,6 +442,135 @@ async function unusedJs(bare, target) {
     return unusedOf(ours, sources);
   } finally {
     await bare.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/** One cold load with the timeline and the CPU profile recorded, until the screen is live. */
+async function tracedLoad(bare, target) {
+  const { browserContextId } = await bare.send('Target.createBrowserContext');
+  try {
+    const page = await openPage(bare, browserContextId, target);
+    const events = [];
+    let complete;
+    const done = new Promise((r) => (complete = r));
+    bare.on(page.sessionId, 'Tracing.dataCollected', (e) => events.push(...e.value));
+    bare.on(page.sessionId, 'Tracing.tracingComplete', () => complete());
+    await page.send('Tracing.start', {
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'v8.execute',
+        ],
+      },
+      transferMode: 'ReportEvents',
+    });
+    await page.send('Profiler.enable');
+    await page.send('Profiler.setSamplingInterval', { interval: 200 });
+    await page.send('Profiler.start');
+    await page.send('Page.navigate', { url: target.url });
+    const b = await page.live();
+    await page.settled();
+    const { profile } = await page.send('Profiler.stop');
+    console.log(`\n${target.label}, traced: live at ${Math.round(b.live)} ms`);
+    await page.send('Tracing.end');
+    await done;
+    await page.close();
+    printTrace(target.label, events, profile);
+  } finally {
+    await bare.send('Target.disposeBrowserContext', { browserContextId });
+  }
+}
+
+/**
+ * Each task over 30 ms on the renderer's main thread with the self time of its heaviest parts;
+ * for the longest, the JS functions (self and with callees) from the CPU profile in its window.
+ */
+function printTrace(label, events, profile) {
+  // The page's renderer: the blank page before it may have had one of its own.
+  const mains = events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const busy = (m) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
+  const main = mains.sort((a, b) => busy(b) - busy(a))[0];
+  if (!main) return;
+  const onMain = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+  const nav = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid) ?? onMain[0];
+  const t0 = nav.ts;
+  const name = (e) =>
+    e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.compileModule'
+      ? `${e.name} ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.functionName ?? ''}`
+      : e.name;
+  console.log(
+    `\n${label}: tasks over 30 ms (start ms after navigation, duration ms: self time of its parts)`,
+  );
+  const tasks = [];
+  let task = null;
+  let stack = [];
+  let by = new Map();
+  const flush = () => {
+    if (!task || task.dur <= 30_000) return;
+    tasks.push(task);
+    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 8);
+    console.log(
+      `  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ${(task.dur / 1000).toFixed(0).padStart(5)}: ` +
+        top.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
+    );
+  };
+  for (const e of onMain) {
+    if (e.name === 'RunTask' && (!task || e.ts >= task.ts + task.dur)) {
+      flush();
+      task = e;
+      stack = [];
+      by = new Map();
+    }
+    if (!task || e.ts >= task.ts + task.dur) continue;
+    while (stack.length && e.ts >= stack.at(-1).ts + stack.at(-1).dur) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) by.set(parent.label, (by.get(parent.label) ?? 0) - e.dur / 1000);
+    const l = name(e);
+    by.set(l, (by.get(l) ?? 0) + e.dur / 1000);
+    stack.push({ ts: e.ts, dur: e.dur, label: l });
+  }
+  flush();
+  if (!profile) return;
+  // Profile samples and trace events share the browser's monotonic clock (microseconds).
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const where = (f) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+  for (const task of tasks.filter((x) => x.dur > 100_000)) {
+    const self = new Map();
+    const total = new Map();
+    let t = profile.startTime;
+    profile.samples.forEach((id, i) => {
+      t += profile.timeDeltas[i] ?? 0;
+      if (t < task.ts || t > task.ts + task.dur) return;
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const own = where(byId.get(id).callFrame);
+      self.set(own, (self.get(own) ?? 0) + dt);
+      const seen = new Set();
+      for (let n = id; n !== undefined; n = parent.get(n)) {
+        const c = byId.get(n).callFrame;
+        if (!c.url) continue;
+        const k = where(c);
+        if (seen.has(k)) continue;
+        seen.add(k);
+        total.set(k, (total.get(k) ?? 0) + dt);
+      }
+    });
+    const list = (m, n) =>
+      [...m]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
+        .join('\n');
+    const at = ((task.ts - t0) / 1000).toFixed(0);
+    console.log(
+      `  the task at ${at} ms (${(task.dur / 1000).toFixed(0)} ms), self time:\n${list(self, PROFILE_LINES)}`,
+    );
+    console.log(`  with callees:\n${list(total, PROFILE_LINES * 2)}`);
   }
 }
 
@@ -549,18 +685,21 @@ function table(targets, results) {
   ];
   const hello = targets.find((t) => t.key === 'hello');
   const tabs = targets.find((t) => t.key === 'tabs');
+  const base = targets.find((t) => t.key === 'base');
   const app = targets.find((t) => t.key === 'app');
   const head = [
     '',
     ...targets.map((t) => t.label),
     ...(app && hello ? ['ours / hello'] : []),
     ...(app && tabs ? ['ours / tabs'] : []),
+    ...(app && tabs && base ? ['before / tabs'] : []),
+    ...(app && base ? ['ours / before'] : []),
   ];
   const body = rows.map(([label, pick, fmt]) => {
     const med = Object.fromEntries(targets.map((t) => [t.key, median(results[t.key].map(pick))]));
     // Paired: each run's ratio to the run of the other page beside it, then their median and range.
-    const ratio = (other) => {
-      const rs = results.app.map((r, i) => pick(r) / pick(results[other][i])).filter(Number.isFinite);
+    const ratio = (other, of = 'app') => {
+      const rs = results[of].map((r, i) => pick(r) / pick(results[other][i])).filter(Number.isFinite);
       if (!rs.length) return '–';
       const x = (v) => `${v.toFixed(2)}×`;
       return `${x(median(rs))} (${x(Math.min(...rs))}–${x(Math.max(...rs))})`;
@@ -570,6 +709,8 @@ function table(targets, results) {
       ...targets.map((t) => fmt(med[t.key])),
       ...(app && hello ? [ratio('hello')] : []),
       ...(app && tabs ? [ratio('tabs')] : []),
+      ...(app && tabs && base ? [ratio('tabs', 'base')] : []),
+      ...(app && base ? [ratio('base')] : []),
     ];
   });
   const widths = head.map((_, i) => Math.max(...[head, ...body].map((r) => String(r[i]).length)));
@@ -607,7 +748,15 @@ async function main() {
       build: buildApp,
     },
   ];
-  const targets = all.filter((t) => !ONLY.length || ONLY.includes(t.key));
+  // --base-dist: another build of the client (before a change), measured beside it run by run.
+  if (opt('base-dist', ''))
+    all.push({
+      ...all.find((t) => t.key === 'app'),
+      key: 'base',
+      label: 'before',
+      build: () => opt('base-dist', ''),
+    });
+  const targets = all.filter((t) => !ONLY.length || ONLY.includes(t.key) || t.key === 'base');
   for (const t of targets) t.dir = await t.build();
   const services = [];
   const bare = await launchBare([
@@ -646,6 +795,8 @@ async function main() {
       const { total, unused } = await unusedJs(bare, t);
       console.log(`  ${t.label}: ${((100 * unused) / total).toFixed(0)} % of ${kb(total)} unused`);
     }
+
+    if (TRACE) for (const t of targets) await tracedLoad(bare, t);
 
     const ours = targets.find((t) => t.key === 'app');
     if (ours && PROBES > 0) {

@@ -1,5 +1,5 @@
 // The side menu is closed at start, so it is not rendered with the first screen: it is rendered
-// once that screen is up, or at once when it is asked for before then.
+// once that screen has been drawn and the page is idle, or at once when it is asked for before.
 import { ref } from 'vue';
 
 export const menuWanted = ref(false);
@@ -16,4 +16,17 @@ export function showMenu(): Promise<void> {
 export function menuMounted(el: HTMLElement): void {
   const ionic = el as HTMLElement & { componentOnReady?: () => Promise<unknown> };
   void (ionic.componentOnReady?.() ?? Promise.resolve()).then(drawn);
+}
+
+/**
+ * Renders the menu after the next frame, once nothing else waits: built in the task after the
+ * first screen's, it held up that screen's first frame by as long as the menu took.
+ */
+export function showMenuWhenIdle(): void {
+  if (menuWanted.value) return;
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => void showMenu(), { timeout: 2000 });
+    else setTimeout(() => void showMenu(), 200);
+  });
 }
