@@ -5,6 +5,7 @@ import { compression } from 'vite-plugin-compression2';
 import { bootPreload } from './build/bootPreload.ts';
 import { startChunk } from './build/startChunk.ts';
 import { offlineStartSet } from './build/startSet.ts';
+import { vueTemplate } from './build/ionicElements.ts';
 
 // The offline cache takes the start at install; screens (and the document viewer with them)
 // are cached when first opened.
@@ -19,7 +20,7 @@ const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    vue({ template: vueTemplate }),
     bootPreload({
       modules: START_MODULES,
       fetches: ['config.json'],

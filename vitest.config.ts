@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { vueTemplate } from './build/ionicElements.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue({ template: vueTemplate })],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

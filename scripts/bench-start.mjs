@@ -477,6 +477,9 @@ async function tracedLoad(bare, target) {
     await page.send('Tracing.end');
     await done;
     await page.close();
+    // For DevTools, or to sum by source module on a build without minification.
+    writeFileSync(join(WORK, `${target.key}.cpuprofile`), JSON.stringify(profile));
+    writeFileSync(join(WORK, `${target.key}.trace.json`), JSON.stringify({ traceEvents: events }));
     printTrace(target.label, events, profile);
   } finally {
     await bare.send('Target.disposeBrowserContext', { browserContextId });

@@ -1,40 +1,50 @@
-// Where the screens of modal pages and popovers render: inside the app (so they share its
-// context), each teleported into its overlay. The hosts are keyed: when overlays close out of
-// order (a result closing the practice beneath it), Vue removes each one's own content instead
-// of patching one overlay's content into another, as Ionic's own unkeyed list does.
+// Where the screens of modal pages, popovers and navigation stacks render: inside the app (so
+// they share its context), each teleported into its overlay or page. The hosts are keyed: when
+// overlays close out of order (a result closing the practice beneath it), Vue removes each one's
+// own content instead of patching one overlay's content into another, as Ionic's own unkeyed list
+// does.
 import { Teleport, defineComponent, h, shallowRef, type Component, type VNode } from 'vue';
 import { componentOnReady, type ModalOptions, type PopoverOptions } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 
-const hosts = shallowRef<VNode[]>([]);
-const byContainer = new WeakMap<HTMLElement, VNode>();
-let nextKey = 0;
+/**
+ * A delegate for Ionic's elements that show Vue components (overlays, ion-nav), with the component
+ * that renders them, each teleported into the element's container.
+ */
+export function teleportHosts() {
+  const hosts = shallowRef<VNode[]>([]);
+  const byContainer = new WeakMap<HTMLElement, VNode>();
+  const delegate = {
+    attachViewToDom(
+      parent: HTMLElement,
+      component: Component | string,
+      props: Record<string, unknown> = {},
+      classes?: string[],
+    ): Promise<HTMLElement> {
+      const div = document.createElement('div');
+      if (classes) div.classList.add(...classes);
+      parent.appendChild(div);
+      const host = h(Teleport, { to: div, key: ++nextKey }, h(component, { ...props }));
+      byContainer.set(div, host);
+      hosts.value = [...hosts.value, host];
+      return Promise.resolve(div);
+    },
+    removeViewFromDom(_parent: HTMLElement, div: HTMLElement): Promise<void> {
+      const host = byContainer.get(div);
+      if (host) hosts.value = hosts.value.filter((x) => x !== host);
+      return Promise.resolve();
+    },
+  };
+  return { delegate, Hosts: defineComponent(() => () => hosts.value) };
+}
 
-const delegate = {
-  attachViewToDom(
-    parent: HTMLElement,
-    component: Component | string,
-    props: Record<string, unknown> = {},
-    classes?: string[],
-  ): Promise<HTMLElement> {
-    const div = document.createElement('div');
-    if (classes) div.classList.add(...classes);
-    parent.appendChild(div);
-    const host = h(Teleport, { to: div, key: ++nextKey }, h(component, { ...props }));
-    byContainer.set(div, host);
-    hosts.value = [...hosts.value, host];
-    return Promise.resolve(div);
-  },
-  removeViewFromDom(_parent: HTMLElement, div: HTMLElement): Promise<void> {
-    const host = byContainer.get(div);
-    if (host) hosts.value = hosts.value.filter((x) => x !== host);
-    return Promise.resolve();
-  },
-};
+let nextKey = 0;
+const overlays = teleportHosts();
+const delegate = overlays.delegate;
 
 /** Rendered once inside ion-app. */
-export const OverlayHosts = defineComponent(() => () => hosts.value);
+export const OverlayHosts = overlays.Hosts;
 
 /**
  * An overlay element as Ionic's controllers make one, with these hosts as its delegate. The
