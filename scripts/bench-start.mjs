@@ -403,43 +403,64 @@ async function visit(bare, target) {
   }
 }
 
-/** Bytes of the scripts' source never run, from V8's block coverage (ranges nest, outer first). */
-function unusedOf(coverage, sources) {
-  let total = 0;
-  let unused = 0;
+/** Which bytes of each script ran, from V8's block coverage (ranges nest, outer first). */
+function runBytes(coverage, sources, into = new Map()) {
   for (const script of coverage) {
     const length = sources.get(script.scriptId);
     if (!length) continue;
-    const count = new Uint8Array(length).fill(1);
+    const seen = into.get(script.scriptId);
+    // A later take lists what ran since the one before; what it leaves out did not run again.
+    const count = new Uint8Array(length).fill(seen ? 0 : 1);
     for (const fn of script.functions)
       for (const r of fn.ranges) count.fill(r.count > 0 ? 1 : 0, r.startOffset, r.endOffset);
-    total += length;
-    for (let i = 0; i < length; i++) unused += count[i] === 0 ? 1 : 0;
+    if (seen) for (let i = 0; i < length; i++) seen[i] |= count[i];
+    else into.set(script.scriptId, count);
+  }
+  return into;
+}
+
+function unusedOf(run) {
+  let total = 0;
+  let unused = 0;
+  for (const count of run.values()) {
+    total += count.length;
+    for (let i = 0; i < count.length; i++) unused += count[i] === 0 ? 1 : 0;
   }
   return { total, unused };
 }
 
-/** One cold load with V8's coverage on (apart from the timed loads, as coverage slows them). */
+/**
+ * One cold load with V8's coverage on (apart from the timed loads, as coverage slows them): the JS
+ * loaded and never run once the screen is live, and once the start has settled (what is loaded on
+ * idle after the screen, such as the side menu and the next screens' code, counted too).
+ */
 async function unusedJs(bare, target) {
   const { browserContextId } = await bare.send('Target.createBrowserContext');
   try {
     const page = await openPage(bare, browserContextId, target);
     const sources = new Map();
     const origin = new URL(target.url).origin;
+    const take = async () => {
+      // Each take resets the counts: the runs are joined below.
+      const { result } = await page.send('Profiler.takePreciseCoverage');
+      const ours = result.filter((s) => s.url.startsWith(origin));
+      for (const s of ours.filter((x) => !sources.has(x.scriptId))) {
+        const { scriptSource } = await page.send('Debugger.getScriptSource', { scriptId: s.scriptId });
+        sources.set(s.scriptId, scriptSource.length);
+      }
+      return ours;
+    };
     await page.send('Profiler.enable');
     await page.send('Debugger.enable');
     await page.send('Profiler.startPreciseCoverage', { callCount: false, detailed: true });
     await page.send('Page.navigate', { url: target.url });
     await page.live();
+    const run = runBytes(await take(), sources);
+    const atLive = unusedOf(run);
     await page.settled();
-    const { result } = await page.send('Profiler.takePreciseCoverage');
-    const ours = result.filter((s) => s.url.startsWith(origin));
-    for (const s of ours) {
-      const { scriptSource } = await page.send('Debugger.getScriptSource', { scriptId: s.scriptId });
-      sources.set(s.scriptId, scriptSource.length);
-    }
+    runBytes(await take(), sources, run);
     await page.close();
-    return unusedOf(ours, sources);
+    return { atLive, settled: unusedOf(run) };
   } finally {
     await bare.send('Target.disposeBrowserContext', { browserContextId });
   }
@@ -793,10 +814,13 @@ async function main() {
     const app = results.app?.at(-1);
     if (app) console.log(`\nours, warm load, reached the network: ${app.warm.networkUrls.join(' ')}`);
 
-    console.log('\nJS never run by the time the screen is up and the start has settled (V8 block coverage):');
+    console.log(
+      '\nJS loaded and never run, once the screen is live / once the start has settled (V8 block coverage):',
+    );
+    const pct = ({ total, unused }) => `${((100 * unused) / total).toFixed(0)} % of ${kb(total)}`;
     for (const t of targets) {
-      const { total, unused } = await unusedJs(bare, t);
-      console.log(`  ${t.label}: ${((100 * unused) / total).toFixed(0)} % of ${kb(total)} unused`);
+      const { atLive, settled } = await unusedJs(bare, t);
+      console.log(`  ${t.label}: ${pct(atLive)} unused when live; ${pct(settled)} once settled`);
     }
 
     if (TRACE) for (const t of targets) await tracedLoad(bare, t);
