@@ -246,3 +246,54 @@ export async function phoneSession(bare, browserContextId, { throttle = 4, init 
     },
   };
 }
+
+/**
+ * The tasks longer than `minUs` among a thread's complete trace events (sorted by start, longer
+ * first), each with the self time in ms of the events inside it, by `label`.
+ */
+export function longTasks(onThread, minUs, label = (e) => e.name) {
+  const out = [];
+  let task = null;
+  let stack = [];
+  let parts = new Map();
+  const flush = () => {
+    if (task && task.dur > minUs) out.push({ task, parts });
+  };
+  for (const e of onThread) {
+    if (e.name === 'RunTask' && (!task || e.ts >= task.ts + task.dur)) {
+      flush();
+      task = e;
+      stack = [];
+      parts = new Map();
+    }
+    if (!task || e.ts >= task.ts + task.dur) continue;
+    while (stack.length && e.ts >= stack.at(-1).ts + stack.at(-1).dur) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) parts.set(parent.label, (parts.get(parent.label) ?? 0) - e.dur / 1000);
+    const l = label(e);
+    parts.set(l, (parts.get(l) ?? 0) + e.dur / 1000);
+    stack.push({ ts: e.ts, dur: e.dur, label: l });
+  }
+  flush();
+  return out;
+}
+
+/** Records a page session's timeline; the function returned stops it and gives its events. */
+export async function startTrace(bare, sessionId) {
+  const events = [];
+  let complete;
+  const done = new Promise((r) => (complete = r));
+  bare.on(sessionId, 'Tracing.dataCollected', (e) => events.push(...e.value));
+  bare.on(sessionId, 'Tracing.tracingComplete', () => complete());
+  const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'v8.execute'];
+  await bare.send(
+    'Tracing.start',
+    { traceConfig: { includedCategories: categories }, transferMode: 'ReportEvents' },
+    sessionId,
+  );
+  return async () => {
+    await bare.send('Tracing.end', {}, sessionId);
+    await done;
+    return events;
+  };
+}

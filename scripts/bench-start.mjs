@@ -35,7 +35,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { devices } from '@playwright/test';
-import { launchBare, option, startService } from './bench-lib.mjs';
+import { launchBare, longTasks, option, startService, startTrace } from './bench-lib.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -471,22 +471,7 @@ async function tracedLoad(bare, target) {
   const { browserContextId } = await bare.send('Target.createBrowserContext');
   try {
     const page = await openPage(bare, browserContextId, target);
-    const events = [];
-    let complete;
-    const done = new Promise((r) => (complete = r));
-    bare.on(page.sessionId, 'Tracing.dataCollected', (e) => events.push(...e.value));
-    bare.on(page.sessionId, 'Tracing.tracingComplete', () => complete());
-    await page.send('Tracing.start', {
-      traceConfig: {
-        includedCategories: [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'blink',
-          'v8.execute',
-        ],
-      },
-      transferMode: 'ReportEvents',
-    });
+    const stopTrace = await startTrace(bare, page.sessionId);
     await page.send('Profiler.enable');
     await page.send('Profiler.setSamplingInterval', { interval: 200 });
     await page.send('Profiler.start');
@@ -495,8 +480,7 @@ async function tracedLoad(bare, target) {
     await page.settled();
     const { profile } = await page.send('Profiler.stop');
     console.log(`\n${target.label}, traced: live at ${Math.round(b.live)} ms`);
-    await page.send('Tracing.end');
-    await done;
+    const events = await stopTrace();
     await page.close();
     // For DevTools, or to sum by source module on a build without minification.
     writeFileSync(join(WORK, `${target.key}.cpuprofile`), JSON.stringify(profile));
@@ -529,42 +513,21 @@ function printTrace(label, events, profile) {
   console.log(
     `\n${label}: tasks over 30 ms (start ms after navigation, duration ms: self time of its parts)`,
   );
-  const tasks = [];
-  let task = null;
-  let stack = [];
-  let by = new Map();
-  const flush = () => {
-    if (!task || task.dur <= 30_000) return;
-    tasks.push(task);
-    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  const tasks = longTasks(onMain, 30_000, name);
+  for (const { task, parts } of tasks) {
+    const top = [...parts].sort((x, y) => y[1] - x[1]).slice(0, 8);
     console.log(
       `  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ${(task.dur / 1000).toFixed(0).padStart(5)}: ` +
         top.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
     );
-  };
-  for (const e of onMain) {
-    if (e.name === 'RunTask' && (!task || e.ts >= task.ts + task.dur)) {
-      flush();
-      task = e;
-      stack = [];
-      by = new Map();
-    }
-    if (!task || e.ts >= task.ts + task.dur) continue;
-    while (stack.length && e.ts >= stack.at(-1).ts + stack.at(-1).dur) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) by.set(parent.label, (by.get(parent.label) ?? 0) - e.dur / 1000);
-    const l = name(e);
-    by.set(l, (by.get(l) ?? 0) + e.dur / 1000);
-    stack.push({ ts: e.ts, dur: e.dur, label: l });
   }
-  flush();
   if (!profile) return;
   // Profile samples and trace events share the browser's monotonic clock (microseconds).
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const where = (f) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-  for (const task of tasks.filter((x) => x.dur > 100_000)) {
+  for (const { task } of tasks.filter((x) => x.task.dur > 100_000)) {
     const self = new Map();
     const total = new Map();
     let t = profile.startTime;
