@@ -18,6 +18,7 @@ import {
   buildIfNeeded as build,
   chromiumPath,
   freePort,
+  longTaskParts,
   signInDemo,
   startService,
   visible,
@@ -246,41 +247,12 @@ function printTrace(events) {
     const name = r.url.replace(/^[a-z]+:\/\/[^/]+/, '').slice(0, 90);
     console.log(`  ${at(r.ts)} ${r.end ? at(r.end) : '     ?'}  ${name}`);
   }
-  const onMain = events
-    .filter((e) => mine(e) && e.ph === 'X' && e.dur && e.ts >= t0)
-    .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
-  const label = (e) =>
-    e.name === 'FunctionCall' || e.name === 'EvaluateScript'
-      ? `js ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.functionName ?? ''}`
-      : e.name;
   console.log('  main-thread tasks over 30 ms (start, duration ms: self time of its parts):');
-  let task = null;
-  let stack = [];
-  let by = new Map();
-  const flush = () => {
-    if (!task || task.dur <= 30_000) return;
-    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  for (const { ts, ms, parts } of longTaskParts(events.filter(mine), t0)) {
     console.log(
-      `  ${at(task.ts)} ${(task.dur / 1000).toFixed(0).padStart(5)}: ` +
-        top.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
+      `  ${at(ts)} ${ms.toFixed(0).padStart(5)}: ${parts.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', ')}`,
     );
-  };
-  for (const e of onMain) {
-    if (e.name === 'RunTask' && (!task || e.ts >= task.ts + task.dur)) {
-      flush();
-      task = e;
-      stack = [];
-      by = new Map();
-    }
-    if (!task || e.ts >= task.ts + task.dur) continue;
-    while (stack.length && e.ts >= stack.at(-1).ts + stack.at(-1).dur) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) by.set(parent.label, (by.get(parent.label) ?? 0) - e.dur / 1000);
-    const l = label(e);
-    by.set(l, (by.get(l) ?? 0) + e.dur / 1000);
-    stack.push({ ts: e.ts, dur: e.dur, label: l });
   }
-  flush();
 }
 
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
