@@ -96,6 +96,11 @@ interface Slot {
   released?: boolean;
 }
 
+/** The class that keeps a page's canvas hidden until the frame after its drawing. */
+const UNSHOWN = 'pdf-unshown';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 /** Runs fn when the page is idle, soon at the latest; returns the canceller. */
 function later(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -311,8 +316,12 @@ export async function openPdf(
     void (async () => {
       const view = await slot.made;
       if (!ours()) return;
+      // Its canvas shows in the frame after the one that finishes the drawing. That frame also
+      // lays the document out again for the page's newly loaded fonts, and a canvas newly on
+      // screen adds a full-page copy for the compositor: together they made one long task.
+      view.div.classList.add(UNSHOWN);
       attach(view);
-      await drawSlot(slot);
+      await drawSlot(slot).finally(() => nextFrame().then(() => view.div.classList.remove(UNSHOWN)));
       if (!ours()) return;
       events.drawn?.(n);
       afterShown(n);
