@@ -15,7 +15,7 @@
 // as it is shown and types eight letters, or taps the unit field. A letter missing from the live
 // field at the end, or a tap on the unit field that never opens its sheet, counts as lost.
 // --trace: one more cold load of each page with the timeline and a CPU profile: each task over
-// 30 ms with what filled it, and the heaviest functions of the longest task.
+// 30 ms with what filled it, and the heaviest functions of each over 100 ms.
 // --block-sw: no service worker, so the warm load shows the HTTP cache alone.
 // --app-dist: measure a client built elsewhere instead of building one.
 // --base-dist DIR: a second build of the client (before a change), interleaved with the others and
@@ -35,7 +35,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { execSync } from 'node:child_process';
 import { devices } from '@playwright/test';
-import { launchBare, longTasks, option, startService, startTrace } from './bench-lib.mjs';
+import { launchBare, longTaskParts, option, startService, startTrace } from './bench-lib.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const args = process.argv.slice(2);
@@ -501,24 +501,17 @@ function printTrace(label, events, profile) {
   const busy = (m) => events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X').length;
   const main = mains.sort((a, b) => busy(b) - busy(a))[0];
   if (!main) return;
-  const onMain = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
-  const nav = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid) ?? onMain[0];
-  const t0 = nav.ts;
-  const name = (e) =>
-    e.name === 'FunctionCall' || e.name === 'EvaluateScript' || e.name === 'v8.compileModule'
-      ? `${e.name} ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.functionName ?? ''}`
-      : e.name;
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const nav = events.find((e) => e.name === 'navigationStart' && e.pid === main.pid);
+  const t0 = nav?.ts ?? Math.min(...onMain.filter((e) => e.ts).map((e) => e.ts));
   console.log(
     `\n${label}: tasks over 30 ms (start ms after navigation, duration ms: self time of its parts)`,
   );
-  const tasks = longTasks(onMain, 30_000, name);
-  for (const { task, parts } of tasks) {
-    const top = [...parts].sort((x, y) => y[1] - x[1]).slice(0, 8);
+  const tasks = longTaskParts(onMain);
+  for (const { ts, ms, parts } of tasks) {
     console.log(
-      `  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ${(task.dur / 1000).toFixed(0).padStart(5)}: ` +
-        top.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
+      `  ${((ts - t0) / 1000).toFixed(0).padStart(6)} ${ms.toFixed(0).padStart(5)}: ` +
+        parts.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
     );
   }
   if (!profile) return;
@@ -527,13 +520,13 @@ function printTrace(label, events, profile) {
   const parent = new Map();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const where = (f) => `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
-  for (const { task } of tasks.filter((x) => x.task.dur > 100_000)) {
+  for (const { ts, ms } of tasks.filter((x) => x.ms > 100)) {
     const self = new Map();
     const total = new Map();
     let t = profile.startTime;
     profile.samples.forEach((id, i) => {
       t += profile.timeDeltas[i] ?? 0;
-      if (t < task.ts || t > task.ts + task.dur) return;
+      if (t < ts || t > ts + ms * 1000) return;
       const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
       const own = where(byId.get(id).callFrame);
       self.set(own, (self.get(own) ?? 0) + dt);
@@ -553,10 +546,8 @@ function printTrace(label, events, profile) {
         .slice(0, n)
         .map(([k, v]) => `    ${v.toFixed(1).padStart(7)}  ${k}`)
         .join('\n');
-    const at = ((task.ts - t0) / 1000).toFixed(0);
-    console.log(
-      `  the task at ${at} ms (${(task.dur / 1000).toFixed(0)} ms), self time:\n${list(self, PROFILE_LINES)}`,
-    );
+    const at = ((ts - t0) / 1000).toFixed(0);
+    console.log(`  the task at ${at} ms (${ms.toFixed(0)} ms), self time:\n${list(self, PROFILE_LINES)}`);
     console.log(`  with callees:\n${list(total, PROFILE_LINES * 2)}`);
   }
 }
