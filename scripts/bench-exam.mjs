@@ -8,7 +8,7 @@
 //   npm run bench:exam [-- --screens exam,practice --sizes 30,300,1000 --runs 3 --cycles 20
 //                          --cycle-size 1000 --no-build | --dist <built client>]
 // --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
-// the page but still alive after the cycles.
+// the page but still alive after the cycles; --snapshot <dir> writes a heap snapshot after them.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -725,6 +725,16 @@ async function measure(browser, service, screen) {
         }`,
       });
       console.log('  detached nodes by tree:', JSON.stringify(result.value ?? exceptionDetails ?? result));
+    }
+    // With --snapshot <dir>: a heap snapshot after the cycles, to find who holds what is left.
+    const SNAPSHOT = opt('snapshot', '');
+    if (SNAPSHOT) {
+      const chunks = [];
+      const take = (c) => chunks.push(c.chunk);
+      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+      writeFileSync(join(SNAPSHOT, `${screen.title}.heapsnapshot`), chunks.join(''));
     }
     const intervalsAfter = await page.evaluate(() => window.__bench.intervals);
     console.log(`\n${screen.title}: ${CYCLES} open/close cycles (${CYCLE_SIZE} questions)`);
