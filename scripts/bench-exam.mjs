@@ -8,7 +8,8 @@
 //   npm run bench:exam [-- --screens exam,practice --sizes 30,300,1000 --runs 3 --cycles 20
 //                          --cycle-size 1000 --no-build | --dist <built client>]
 // --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
-// the page but still alive after the cycles; --snapshot <dir> writes a heap snapshot after them.
+// the page but still alive after the cycles; --snapshot <dir> writes heap snapshots before and
+// after them.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -533,6 +534,18 @@ const pct = (xs, p) => {
 };
 const ms = (x) => `${Math.round(x)} ms`;
 
+// With --snapshot <dir>: heap snapshots before and after the cycles, to find who holds what is left.
+const SNAPSHOT = opt('snapshot', '');
+
+async function snapshot(cdp, file) {
+  const chunks = [];
+  const take = (c) => chunks.push(c.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  writeFileSync(file, chunks.join(''));
+}
+
 async function metrics(cdp, page) {
   // The probe's own event entries hold their targets, and so a closed exam's page.
   await page.evaluate(() => (window.__bench.events = []));
@@ -687,6 +700,7 @@ async function measure(browser, service, screen) {
     await closeScreen(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const before = await metrics(cdp, page);
+    if (SNAPSHOT) await snapshot(cdp, join(SNAPSHOT, `${screen.title}-before.heapsnapshot`));
     const intervalsBefore = await page.evaluate(() => window.__bench.intervals);
     for (let i = 0; i < CYCLES; i++) {
       await openScreen(page, cycleTask);
@@ -701,6 +715,13 @@ async function measure(browser, service, screen) {
     }
     await page.waitForTimeout(1000);
     const after = await metrics(cdp, page);
+    // The side menu's swipe gesture keeps the last touch or click on the page, and with it the
+    // nodes that event went through: the closed paper's page (or its alert) until the next one.
+    // One tap on the screen beneath shows what stays after it.
+    await page.touchscreen.tap(195, 30);
+    await page.mouse.click(195, 30);
+    await page.waitForTimeout(500);
+    const settled = await metrics(cdp, page);
     // With --detached: the trees of nodes that are out of the page but still alive.
     if (args.includes('--detached')) {
       const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' });
@@ -726,19 +747,13 @@ async function measure(browser, service, screen) {
       });
       console.log('  detached nodes by tree:', JSON.stringify(result.value ?? exceptionDetails ?? result));
     }
-    // With --snapshot <dir>: a heap snapshot after the cycles, to find who holds what is left.
-    const SNAPSHOT = opt('snapshot', '');
-    if (SNAPSHOT) {
-      const chunks = [];
-      const take = (c) => chunks.push(c.chunk);
-      cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
-      await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-      cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
-      writeFileSync(join(SNAPSHOT, `${screen.title}.heapsnapshot`), chunks.join(''));
-    }
+    if (SNAPSHOT) await snapshot(cdp, join(SNAPSHOT, `${screen.title}-after.heapsnapshot`));
     const intervalsAfter = await page.evaluate(() => window.__bench.intervals);
     console.log(`\n${screen.title}: ${CYCLES} open/close cycles (${CYCLE_SIZE} questions)`);
     console.log(`  heap growth:       ${((after.heap - before.heap) / 1024).toFixed(0)} kB`);
+    console.log(
+      `    after a tap on the screen beneath: ${((settled.heap - before.heap) / 1024).toFixed(0)} kB, DOM nodes ${settled.nodes - before.nodes >= 0 ? '+' : ''}${settled.nodes - before.nodes}`,
+    );
     console.log(
       `  DOM nodes:         ${after.nodes - before.nodes >= 0 ? '+' : ''}${after.nodes - before.nodes}`,
     );
