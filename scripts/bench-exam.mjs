@@ -18,6 +18,7 @@ import {
   buildIfNeeded as build,
   chromiumPath,
   freePort,
+  PHONE_CONTEXT,
   signInDemo,
   startService,
   visible,
@@ -578,14 +579,7 @@ async function main() {
 
 /** One screen, in a browser context of its own. */
 async function measure(browser, service, screen) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   try {
     await context.addInitScript(probes);
     const page = await context.newPage();

@@ -246,3 +246,13 @@ export async function phoneSession(bare, browserContextId, { throttle = 4, init 
     },
   };
 }
+
+/** Playwright's browser-context options for the phone profile (390×844 at DPR 3, touch, zh-CN). */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
