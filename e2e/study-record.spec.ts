@@ -57,6 +57,16 @@ test('minutes per day from start and end, a period across midnight on both days,
   );
   const bars = chart.locator('button.day');
   await expect(bars).toHaveCount(30);
+  // The bars are wider than the phone: the strip opens at its end, today.
+  const strip = chart.locator('.strip');
+  await expect
+    .poll(() =>
+      strip.evaluate((el) => ({
+        overflows: el.scrollWidth > el.clientWidth,
+        atEnd: el.scrollLeft + el.clientWidth >= el.scrollWidth - 1,
+      })),
+    )
+    .toEqual({ overflows: true, atEnd: true });
   await expect(bars.last()).toHaveAttribute('aria-label', `${label(today)}，学习50分钟`);
   await expect(bars.nth(28)).toHaveAttribute('aria-label', `${label(today - DAY)}，学习30分钟`);
   await expect(bars.nth(19)).toHaveAttribute('aria-label', `${label(today - 10 * DAY)}，学习60分钟`);

@@ -256,3 +256,43 @@ export const PHONE_CONTEXT = {
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
 };
+
+/**
+ * The tasks over `minMs` among one thread's trace events from `t0` (µs) on, each with the self
+ * time (ms) of its `top` heaviest parts: script by file and function, the rest by event name.
+ */
+export function longTaskParts(threadEvents, t0 = -Infinity, { minMs = 30, top = 8 } = {}) {
+  const events = threadEvents
+    .filter((e) => e.ph === 'X' && e.dur && e.ts >= t0)
+    .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+  const label = (e) =>
+    e.name === 'FunctionCall' || e.name === 'EvaluateScript'
+      ? `js ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.functionName ?? ''}`
+      : e.name;
+  const out = [];
+  let task = null;
+  let stack = [];
+  let by = new Map();
+  const flush = () => {
+    if (!task || task.dur <= minMs * 1000) return;
+    const parts = [...by].sort((a, b) => b[1] - a[1]).slice(0, top);
+    out.push({ ts: task.ts, ms: task.dur / 1000, parts });
+  };
+  for (const e of events) {
+    if (e.name === 'RunTask' && (!task || e.ts >= task.ts + task.dur)) {
+      flush();
+      task = e;
+      stack = [];
+      by = new Map();
+    }
+    if (!task || e.ts >= task.ts + task.dur) continue;
+    while (stack.length && e.ts >= stack.at(-1).ts + stack.at(-1).dur) stack.pop();
+    const parent = stack.at(-1);
+    if (parent) by.set(parent.label, (by.get(parent.label) ?? 0) - e.dur / 1000);
+    const l = label(e);
+    by.set(l, (by.get(l) ?? 0) + e.dur / 1000);
+    stack.push({ ts: e.ts, dur: e.dur, label: l });
+  }
+  flush();
+  return out;
+}

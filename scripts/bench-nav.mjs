@@ -7,6 +7,8 @@
 // Not part of npm test.
 //
 //   npm run bench:nav [-- --runs 3 --throttle 4 --only book,report-list --no-build | --dist DIR]
+//                     [--against DIR] [--trace | --trace-out DIR] [--profile]
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildIfNeeded, launchBare, option, startService, phoneSession } from './bench-lib.mjs';
@@ -19,8 +21,11 @@ const ONLY = opt('only', '').split(',').filter(Boolean);
 // --profile: a CPU profile of each first open, its heaviest functions printed.
 const PROFILE = args.includes('--profile');
 // --trace: the main thread's long tasks of each first open, with what took their time.
-const TRACE = args.includes('--trace');
+const TRACE = args.includes('--trace') || args.includes('--trace-out');
+// --trace-out DIR: each first open's whole trace written to DIR/<screen>.json (for DevTools).
+const TRACE_OUT = opt('trace-out', '');
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-nav-dist'));
+const AGAINST = opt('against', '');
 /** A screen is stable once nothing in it has changed for this long. */
 const QUIET_MS = 600;
 
@@ -34,6 +39,18 @@ function probe() {
     buffered: true,
   });
   let changed = 0;
+  // The page slide or the modal's rise: when it starts (the screen is built) and ends.
+  const slide = { start: null, end: null };
+  const mark = (key) => (e) => {
+    if (b.m?.tap != null && e.timeStamp >= b.m.tap) slide[key] ??= e.timeStamp;
+  };
+  for (const [type, key] of [
+    ['ionViewWillEnter', 'start'],
+    ['ionModalWillPresent', 'start'],
+    ['ionViewDidEnter', 'end'],
+    ['ionModalDidPresent', 'end'],
+  ])
+    addEventListener(type, mark(key), true);
   // Ionic's pressed and focused marks on the tapped control are feedback, not the screen.
   const FEEDBACK = new Set(['ion-activated', 'ion-focused', 'ion-touched']);
   const feedbackOnly = (r) => {
@@ -89,6 +106,7 @@ function probe() {
     /** From the next pointerdown: the frame at which `sel` shows and after which nothing moves. */
     arm(sel, text) {
       const m = (b.m = { tap: null, ready: null, last: null, stable: null, timedOut: false });
+      slide.start = slide.end = null;
       addEventListener('pointerdown', (e) => (m.tap ??= e.timeStamp), { capture: true, once: true });
       let seen = 0;
       const frame = (t) => {
@@ -139,6 +157,9 @@ function probe() {
         ms: m.stable - m.tap,
         longest: Math.max(0, ...tasks),
         over100: tasks.filter((d) => d > 100).length,
+        // Tap → the slide starts, and the slide's own length (null where none was seen).
+        built: slide.start === null ? null : slide.start - m.tap,
+        slide: slide.start === null || slide.end === null ? null : slide.end - slide.start,
         timedOut: m.timedOut,
       };
     },
@@ -391,7 +412,14 @@ async function runScreen(bare, origin, s) {
     }
     const trace = TRACE ? await startTrace(session) : null;
     const first = await session.measure(...s.open);
-    if (trace) printTrace(s.key, await trace());
+    if (trace) {
+      const events = await trace();
+      printTrace(s.key, events);
+      if (TRACE_OUT) {
+        mkdirSync(TRACE_OUT, { recursive: true });
+        writeFileSync(join(TRACE_OUT, `${s.key}.json`), JSON.stringify({ traceEvents: events }));
+      }
+    }
     if (PROFILE) {
       const { profile } = await session.bare.send('Profiler.stop', {}, session.page.sessionId);
       printProfile(s.key, profile);
@@ -440,6 +468,9 @@ async function startTrace(session) {
           'disabled-by-default-devtools.timeline',
           'blink',
           'v8.execute',
+          ...(TRACE_OUT
+            ? ['disabled-by-default-devtools.timeline.stack', 'disabled-by-default-v8.cpu_profiler']
+            : []),
         ],
       },
       transferMode: 'ReportEvents',
@@ -544,16 +575,29 @@ function row(label, runs) {
     const t = rs.map((r) => r.ms);
     const l = rs.map((r) => r.longest);
     const late = rs.some((r) => r.timedOut) ? ' (never stable)' : '';
+    const of = (k) => {
+      const xs = rs.map((r) => r[k]).filter((x) => x !== null && x !== undefined);
+      return xs.length ? ms(median(xs)) : '–';
+    };
     return [
       `${ms(median(t))} (${ms(Math.min(...t))}–${ms(Math.max(...t))})${late}`,
       `${ms(median(l))} / ${ms(Math.max(...l))}`,
+      `${of('built')} + ${of('slide')}`,
     ];
   };
   return [label, ...cell('first'), ...cell('second')];
 }
 
 function print(rows) {
-  const head = ['', 'first open, ms', 'longest task', 'second open, ms', 'longest task'];
+  const head = [
+    '',
+    'first open, ms',
+    'longest task',
+    'slide starts + lasts',
+    'second open, ms',
+    'longest task',
+    'slide starts + lasts',
+  ];
   const all = [head, ...rows];
   const w = head.map((_, i) => Math.max(...all.map((r) => String(r[i]).length)));
   const line = (r) => r.map((c, i) => (i ? String(c).padStart(w[i]) : String(c).padEnd(w[i]))).join('  ');
@@ -564,7 +608,11 @@ function print(rows) {
 
 async function main() {
   buildIfNeeded(OUT, { reuse: args.includes('--no-build') || args.includes('--dist') });
-  const service = await startService(OUT);
+  // --against DIR: a second build (e.g. main's) measured in the same runs, screen by screen in
+  // turn with this one, so that both see the same load on the machine.
+  const builds = [{ name: AGAINST ? `this build (${OUT})` : '', dir: OUT }];
+  if (AGAINST) builds.push({ name: `against (${AGAINST})`, dir: AGAINST });
+  for (const b of builds) b.service = await startService(b.dir);
   const bare = await launchBare([
     '--disable-gpu',
     '--disable-quic',
@@ -572,43 +620,50 @@ async function main() {
     '--disable-background-networking',
   ]);
   const screens = SCREENS.filter((s) => !ONLY.length || ONLY.includes(s.key));
-  const results = Object.fromEntries(screens.map((s) => [s.key, []]));
-  const tabs = [];
+  for (const b of builds) {
+    b.results = Object.fromEntries(screens.map((s) => [s.key, []]));
+    b.tabs = [];
+  }
   try {
     // Unmeasured, so that the service and the browser are warmed up.
-    await runTabs(bare, service.origin);
+    for (const b of builds) await runTabs(bare, b.service.origin);
     for (let r = 0; r < RUNS; r++) {
-      tabs.push(await runTabs(bare, service.origin));
+      for (const b of builds) b.tabs.push(await runTabs(bare, b.service.origin));
       for (const s of screens) {
         process.stdout.write(`run ${r + 1}/${RUNS}: ${s.key}        \r`);
-        results[s.key].push(await runScreen(bare, service.origin, s));
+        for (const b of builds) b.results[s.key].push(await runScreen(bare, b.service.origin, s));
       }
     }
   } finally {
     // The profile folder is sometimes still being written as the browser exits.
     await bare.close().catch((e) => console.error(`closing the browser: ${e.message}`));
-    service.stop();
+    for (const b of builds) b.service.stop();
   }
   console.log(
     `\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower, 40 ms RTT, 10 Mbit/s; ${RUNS} runs, ` +
       `each screen in a fresh browser context after sign-in; tap → painted and stable, ` +
-      `median (range); longest main-thread task median / max\n`,
+      `median (range); longest main-thread task median / max; tap → the page slide (or modal rise) ` +
+      `starts, and how long it lasts, medians`,
   );
-  const rows = TABS.steps.map(([name]) =>
-    row(
-      `tab switch: ${name}`,
-      tabs.map((t) => t[name]),
-    ),
-  );
-  for (const s of screens) rows.push(row(s.label, results[s.key]));
-  print(rows);
-  const ref = median(tabs.map((t) => t['home tab'].first.ms));
-  const slowest = Math.max(...screens.map((s) => median(results[s.key].map((r) => r.first.ms))));
-  const over = screens.flatMap((s) => results[s.key].map((r) => r.first.over100 + r.second.over100));
-  console.log(
-    `\nslowest first open ${ms(slowest)} ms = ${(slowest / ref).toFixed(1)}× the home tab switch (${ms(ref)} ms); ` +
-      `tasks over 100 ms after taps: ${over.reduce((a, b) => a + b, 0)}`,
-  );
+  for (const { name, tabs, results } of builds) {
+    if (name) console.log(`\n${name}`);
+    console.log('');
+    const rows = TABS.steps.map(([step]) =>
+      row(
+        `tab switch: ${step}`,
+        tabs.map((t) => t[step]),
+      ),
+    );
+    for (const s of screens) rows.push(row(s.label, results[s.key]));
+    print(rows);
+    const ref = median(tabs.map((t) => t['home tab'].first.ms));
+    const slowest = Math.max(...screens.map((s) => median(results[s.key].map((r) => r.first.ms))));
+    const over = screens.flatMap((s) => results[s.key].map((r) => r.first.over100 + r.second.over100));
+    console.log(
+      `\nslowest first open ${ms(slowest)} ms = ${(slowest / ref).toFixed(1)}× the home tab switch (${ms(ref)} ms); ` +
+        `tasks over 100 ms after taps: ${over.reduce((a, b) => a + b, 0)}`,
+    );
+  }
 }
 
 main().catch((e) => {

@@ -5,7 +5,12 @@
 // with as many pages as asked (--pages). Not part of npm test.
 //
 //   npm run bench:pdf [-- --pages 320|1000 --runs 3 --turns 50 --dwell 1000 --throttle 4
-//                       --network phone|fast4g|slow4g|none --verbose --no-build | --dist <built client>]
+//                       --network phone|fast4g|slow4g|none --verbose --trace [FILE] --samples
+//                       --no-build | --dist <built client>]
+// --trace: the first measured opening's timeline: every request from the tap on, and each
+// main-thread task over 30 ms with what took its time (the raw trace goes to FILE when given;
+// --samples adds the JS samples to it).
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -13,6 +18,7 @@ import {
   buildIfNeeded as build,
   chromiumPath,
   freePort,
+  longTaskParts,
   signInDemo,
   startService,
   visible,
@@ -36,6 +42,8 @@ const PAGES = Number(opt('pages', '320'));
 const TURNS = Number(opt('turns', '50'));
 // How long a reader looks at a page before turning to the next.
 const DWELL_MS = Number(opt('dwell', '1000'));
+const TRACE = args.includes('--trace');
+const TRACE_FILE = TRACE && !opt('trace', '').startsWith('--') ? opt('trace', '') : '';
 if (!(NETWORK in NETWORKS)) throw new Error(`--network: one of ${Object.keys(NETWORKS).join(', ')}`);
 // A build of its own, so that e2e runs using dist/ at the same time are not disturbed.
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-pdf-dist'));
@@ -60,15 +68,21 @@ function trackFile(cdp) {
   const ids = new Map();
   let bytes = 0;
   const ranges = [];
+  // When (Date.now()) the file was first asked for and answered, and its first and last range.
+  const times = {};
   cdp.on('Network.requestWillBeSent', (e) => {
     if (!e.request.url.includes(FILE_PART)) return;
     const range = Object.entries(e.request.headers).find(([k]) => k.toLowerCase() === 'range');
     ids.set(e.requestId, range ? range[1] : 'whole file');
+    times.firstAsked ??= Date.now();
+    if (range) times.firstRange ??= Date.now();
   });
   cdp.on('Network.loadingFinished', (e) => {
     if (!ids.has(e.requestId)) return;
     bytes += e.encodedDataLength;
     ranges.push([ids.get(e.requestId), e.encodedDataLength]);
+    if (ids.get(e.requestId) === 'whole file') times.firstAnswered ??= Date.now();
+    else times.lastRange = Date.now();
   });
   cdp.on('Network.loadingFailed', (e) => {
     if (ids.has(e.requestId)) ranges.push([ids.get(e.requestId), `cancelled (${e.errorText})`]);
@@ -78,7 +92,9 @@ function trackFile(cdp) {
       ids.clear();
       bytes = 0;
       ranges.length = 0;
+      for (const k of Object.keys(times)) delete times[k];
     },
+    times,
     get bytes() {
       return bytes;
     },
@@ -100,23 +116,36 @@ const longestSince = (page, t0) =>
     t0,
   );
 
-async function viewerRun(page, file, { turns = 0 } = {}) {
+async function viewerRun(page, file, { turns = 0, trace } = {}) {
   file.reset();
+  const stopTrace = trace ? await startTrace(trace) : undefined;
   const t0 = await page.evaluate(() => performance.now());
   const started = Date.now();
-  await visible(page, `.material-item:has-text("${DECK}") .show-ppt`).click();
+  // A touch, as on a phone: a mouse left over the page adds hover hit tests to its frames.
+  await visible(page, `.material-item:has-text("${DECK}") .show-ppt`).tap();
   await page.locator('ion-modal .pdf-container[data-drawn-page="1"]').waitFor({ timeout: 120_000 });
   const ms = Date.now() - started;
+  // Ms after the tap: the file checked, the first range asked for, the last one in.
+  const at = (t) => (t === undefined ? NaN : t - started);
+  const phases = [
+    file.times.firstAsked,
+    file.times.firstAnswered,
+    file.times.firstRange,
+    file.times.lastRange,
+  ].map(at);
   // Let requests still on their way finish, so their bytes count too, and the viewer settle.
   await page.waitForTimeout(1500);
+  const traced = stopTrace ? await stopTrace() : undefined;
   const result = {
     ms,
     bytes: file.bytes,
     requests: [...file.ranges],
     openLongest: await longestSince(page, t0),
+    phases,
+    traced,
   };
   if (turns) Object.assign(result, await turnPages(page, turns));
-  await page.locator('ion-modal .pdf-close').click();
+  await page.locator('ion-modal .pdf-close').tap();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   return result;
 }
@@ -166,6 +195,66 @@ async function wholeRun(page, url) {
   }, url);
 }
 
+/** Records the page's timeline; the returned function stops and gives its events. */
+async function startTrace(cdp) {
+  const events = [];
+  const onData = (e) => events.push(...e.value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-devtools.timeline.frame',
+        'blink',
+        'v8.execute',
+        'loading',
+        // JS samples in the saved trace, for DevTools' flame chart.
+        ...(args.includes('--samples') ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
+    },
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const complete = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
+    await cdp.send('Tracing.end');
+    await complete;
+    cdp.off('Tracing.dataCollected', onData);
+    return events;
+  };
+}
+
+/**
+ * From the tap on: each request (sent → finished, ms after the tap) and each main-thread task over
+ * 30 ms with the self time of its heaviest parts.
+ */
+function printTrace(events) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const mine = (e) => e.pid === main.pid && e.tid === main.tid;
+  const tap = events.find((e) => mine(e) && e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+  const t0 = tap?.ts ?? Math.min(...events.filter(mine).map((e) => e.ts));
+  const at = (ts) => ((ts - t0) / 1000).toFixed(0).padStart(6);
+  console.log('\n  requests after the tap (sent, finished ms; address):');
+  const sent = new Map();
+  for (const e of events) {
+    const d = e.args?.data;
+    if (e.name === 'ResourceSendRequest' && d?.requestId) sent.set(d.requestId, { ts: e.ts, url: d.url });
+    if (e.name === 'ResourceFinish' && sent.has(d?.requestId)) sent.get(d.requestId).end = e.ts;
+  }
+  for (const r of [...sent.values()].sort((a, b) => a.ts - b.ts)) {
+    if (r.ts < t0) continue;
+    const name = r.url.replace(/^[a-z]+:\/\/[^/]+/, '').slice(0, 90);
+    console.log(`  ${at(r.ts)} ${r.end ? at(r.end) : '     ?'}  ${name}`);
+  }
+  console.log('  main-thread tasks over 30 ms (start, duration ms: self time of its parts):');
+  for (const { ts, ms, parts } of longTaskParts(events.filter(mine), t0)) {
+    console.log(
+      `  ${at(ts)} ${ms.toFixed(0).padStart(5)}: ${parts.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', ')}`,
+    );
+  }
+}
+
 const kb = (n) => `${(n / 1024).toFixed(0)} KiB`;
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const pct = (xs, p) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * p))];
@@ -205,7 +294,10 @@ async function main() {
     if (net) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net });
 
     const viewer = [];
-    for (let i = 0; i < RUNS; i++) viewer.push(await viewerRun(page, file, { turns: i === 0 ? TURNS : 0 }));
+    for (let i = 0; i < RUNS; i++) {
+      const trace = TRACE && i === 0 ? cdp : undefined;
+      viewer.push(await viewerRun(page, file, { turns: i === 0 ? TURNS : 0, trace }));
+    }
     const whole = [];
     for (let i = 0; i < RUNS; i++) whole.push(await wholeRun(page, fileUrl));
 
@@ -216,6 +308,11 @@ async function main() {
       `  viewer, range requests:  first page drawn after ${median(viewer.map((r) => r.ms))} ms, ` +
         `${kb(median(viewer.map((r) => r.bytes)))} of the file fetched ` +
         `(${median(viewer.map((r) => r.requests.length))} requests)`,
+    );
+    const phase = (i) => median(viewer.map((r) => r.phases[i]));
+    console.log(
+      `  after the tap: file checked ${phase(0)}–${phase(1)} ms, first range asked ${phase(2)} ms, ` +
+        `last range in ${phase(3)} ms (medians)`,
     );
     const first = viewer[0];
     console.log(
@@ -236,6 +333,12 @@ async function main() {
         `(status ${whole[0].status}), before anything could be drawn`,
     );
     if (VERBOSE) for (const [range, size] of viewer[0].requests) console.log(`    ${range}: ${size}`);
+    const traced = viewer[0].traced;
+    if (traced) {
+      console.log(`\n  the first measured opening (${viewer[0].ms} ms to the first page):`);
+      printTrace(traced);
+      if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: traced }));
+    }
   } finally {
     await browser.close();
     service.stop();

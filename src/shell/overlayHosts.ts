@@ -40,17 +40,27 @@ export const OverlayHosts = defineComponent(() => () => hosts.value);
  * An overlay element as Ionic's controllers make one, with these hosts as its delegate. The
  * controllers themselves cannot be used: @ionic/vue replaces any delegate given to them.
  */
-function createOverlay<T extends HTMLElement>(tag: string, options: object): Promise<T> {
+function createOverlay<T extends HTMLElement>(tag: string, options: object, host = delegate): Promise<T> {
   const el = document.createElement(tag) as T;
   el.classList.add('overlay-hidden');
-  Object.assign(el, { ...options, delegate, hasController: true });
+  Object.assign(el, { ...options, delegate: host, hasController: true });
   (document.querySelector('ion-app') ?? document.body).appendChild(el);
   return new Promise((resolve) => componentOnReady(el, () => resolve(el)));
 }
 
+/**
+ * A modal's screen is built in one frame, still hidden, and shown in the next: built and shown
+ * in one frame, the two made one long task. The modal fades in from transparent all the same.
+ */
+const modalDelegate: typeof delegate = {
+  ...delegate,
+  attachViewToDom: (...args) =>
+    delegate.attachViewToDom(...args).then((div) => new Promise((r) => requestAnimationFrame(() => r(div)))),
+};
+
 export function createModal(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
   defineModal();
-  return createOverlay('ion-modal', options);
+  return createOverlay('ion-modal', options, modalDelegate);
 }
 
 export function createPopover(options: Omit<PopoverOptions, 'delegate'>): Promise<HTMLIonPopoverElement> {

@@ -32,7 +32,7 @@ export function stepZoom(zoom: number, step: number): number | undefined {
 }
 
 /** Runs fn in a task after the next frame (at once on the next task without frames); returns the canceller. */
-function afterFirstFrame(fn: () => void): () => void {
+export function afterFirstFrame(fn: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   let frame: number | undefined;
   const soon = () => (timer = setTimeout(fn, 0));

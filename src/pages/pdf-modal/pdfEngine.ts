@@ -4,9 +4,9 @@
 // Only the shown page and its neighbours have a page view: pdf.js's own viewers build one for
 // every page of the document at once, which holds the thread for a second at 1,000 pages.
 // The neighbours are drawn ahead while the user reads, so that a turn only swaps a page in.
-import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { PDFPageViewOptions } from 'pdfjs-dist/types/web/pdf_page_view';
+import { workerUrl } from './pdfWorker';
 
 export interface PdfEvents {
   loaded(numPages: number): void;
@@ -96,6 +96,11 @@ interface Slot {
   released?: boolean;
 }
 
+/** The class that keeps a page's canvas hidden until the frame after its drawing. */
+const UNSHOWN = 'pdf-unshown';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
 /** Runs fn when the page is idle, soon at the latest; returns the canceller. */
 function later(fn: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -106,20 +111,29 @@ function later(fn: () => void): () => void {
   return () => clearTimeout(id);
 }
 
-export async function openPdf(
-  container: HTMLDivElement,
-  url: string,
-  initial: { page: number; zoom: number },
-  events: PdfEvents,
-): Promise<PdfHandle> {
+async function loadPdfjs() {
   const pdfjs = await import('pdfjs-dist');
   // The viewer module reads the library from this global when it loads.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
-  const [{ EventBus, GenericL10n, PDFPageView }] = await Promise.all([
+  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+  const [viewer] = await Promise.all([
     import('pdfjs-dist/web/pdf_viewer.mjs'),
     import('pdfjs-dist/web/pdf_viewer.css'),
   ]);
-  pdfjs.GlobalWorkerOptions.workerSrc = workerUrl;
+  return { pdfjs, viewer };
+}
+
+export async function openPdf(
+  container: HTMLDivElement,
+  url: string,
+  /** `worker`: pdf.js's worker started ahead (startPdfWorker); its owner terminates it. */
+  initial: { page: number; zoom: number; worker?: Worker },
+  events: PdfEvents,
+): Promise<PdfHandle> {
+  const {
+    pdfjs,
+    viewer: { EventBus, GenericL10n, PDFPageView },
+  } = await loadPdfjs();
 
   const eventBus = new EventBus();
   // Built-in texts only: with a language it would fetch locale files the app does not ship.
@@ -200,7 +214,10 @@ export async function openPdf(
       .then((view) => view.draw().then(() => view))
       .then((view) => {
         slot.drawn = true;
-        slot.picture = toPicture(slot, view).catch(() => undefined);
+        // In a task of its own: the canvas's snapshot would add to the frame that shows the page.
+        slot.picture = new Promise((resolve) => setTimeout(resolve, 0))
+          .then(() => toPicture(slot, view))
+          .catch(() => undefined);
       });
     return slot.drawing;
   };
@@ -299,8 +316,12 @@ export async function openPdf(
     void (async () => {
       const view = await slot.made;
       if (!ours()) return;
+      // Its canvas shows in the frame after the one that finishes the drawing. That frame also
+      // lays the document out again for the page's newly loaded fonts, and a canvas newly on
+      // screen adds a full-page copy for the compositor: together they made one long task.
+      view.div.classList.add(UNSHOWN);
       attach(view);
-      await drawSlot(slot);
+      await drawSlot(slot).finally(() => nextFrame().then(() => view.div.classList.remove(UNSHOWN)));
       if (!ours()) return;
       events.drawn?.(n);
       afterShown(n);
@@ -328,8 +349,10 @@ export async function openPdf(
     show(current);
   };
 
+  const worker = initial.worker ? pdfjs.PDFWorker.create({ port: initial.worker }) : undefined;
   const task: PDFDocumentLoadingTask = pdfjs.getDocument({
     url,
+    worker,
     withCredentials: false,
     // Range loading on; nothing fetched beyond what the shown page needs.
     disableRange: false,
@@ -383,7 +406,8 @@ export async function openPdf(
       window.removeEventListener('resize', onResize);
       container.removeEventListener('scroll', onScroll);
       releaseAll();
-      void task.destroy();
+      // The document's, then the worker's side; the worker itself stays its owner's.
+      void task.destroy().then(() => worker?.destroy());
       void l10n.destroy();
       container.replaceChildren();
     },
