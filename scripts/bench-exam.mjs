@@ -1,14 +1,15 @@
-// Exam speed at the size of real papers, at a phone profile (390x844, DPR 3, CPU slowed 4x):
-// startTask reply → first question on screen, tap → next paint, scroll frames, and what twenty
-// open/close cycles leave behind. The 1,000-question paper is the service's own (seeded with
-// DEMO_LONG_PAPER_QUESTIONS); other sizes are generated papers fed by intercepting the startTask
-// reply. Pauses are answered here, so that an exam can be opened any number of times. Not part
-// of npm test.
+// Answering speed at the size of real papers, at a phone profile (390x844, DPR 3, CPU slowed
+// 4x), for the exam and for self-practice: the paper's reply → first question on screen, tap →
+// next paint, scroll frames, and what twenty open/close cycles leave behind. At 1,000 questions
+// the papers are the service's own (seeded with DEMO_LONG_PAPER_QUESTIONS: exam task 90, library
+// practice paper 91); other sizes are generated papers fed by intercepting the reply. Pauses are
+// answered here, so that an exam can be opened any number of times. Not part of npm test.
 //
-//   npm run bench:exam [-- --sizes 30,300,1000 --runs 3 --cycles 20 --cycle-size 1000
-//                          --no-build | --dist <built client>]
+//   npm run bench:exam [-- --screens exam,practice --sizes 30,300,1000 --runs 3 --cycles 20
+//                          --cycle-size 1000 --no-build | --dist <built client>]
 // --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
-// the page but still alive after the cycles.
+// the page but still alive after the cycles; --snapshot <dir> writes heap snapshots before and
+// after them.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,6 +18,7 @@ import {
   buildIfNeeded as build,
   chromiumPath,
   freePort,
+  PHONE_CONTEXT,
   signInDemo,
   startService,
   visible,
@@ -26,9 +28,11 @@ import {
 const args = process.argv.slice(2);
 const opt = (name, fallback) => option(args, name, fallback);
 const SIZES = opt('sizes', '30,300,1000').split(',').map(Number);
-// The size the service's own paper has; the exam task that carries it.
+const SCREENS = opt('screens', 'exam,practice').split(',');
+// The size the service's own papers have; the exam task and the library paper that carry them.
 const SERVICE_SIZE = 1000;
 const SERVICE_TASK = 90;
+const SERVICE_PRACTICE_PAPER = 91;
 process.env.DEMO_LONG_PAPER_QUESTIONS = String(SERVICE_SIZE);
 const RUNS = Number(opt('runs', '3'));
 const CYCLES = Number(opt('cycles', '20'));
@@ -73,10 +77,18 @@ function generatedPaper(n) {
   };
 }
 
+/** The same questions as a library paper started for practice. */
+function generatedPractice(n) {
+  const exam = generatedPaper(n);
+  return { taskDO: { auto_id: 9000 + n }, paperDO: exam.paperDO, quesAndAnsDOS: exam.paperQuesAnsDOS };
+}
+
 // --- in-page probes ----------------------------------------------------------
 
 function probes() {
   const b = (window.__bench = {
+    // The answering screen's modal.
+    modal: ':is(ion-modal.screen-ExamPage, ion-modal.screen-SelfPracticePage)',
     replyAt: null,
     shownAt: null,
     allAt: null,
@@ -96,15 +108,18 @@ function probes() {
   window.fetch = async (input, init) => {
     const res = await origFetch(input, init);
     const url = typeof input === 'string' ? input : input.url;
-    if (url.endsWith('/startTask')) {
+    // The exam's paper, or a practice paper started from the library.
+    if (url.endsWith('/startTask') || url.endsWith('/addPracticeTask')) {
       const text = res.text.bind(res);
       res.text = async () => {
         const t = await text();
+        // Counted before the clock starts: this parse is the probe's, not the app's.
+        const data = JSON.parse(t).data;
+        b.total = (data?.paperQuesAnsDOS ?? data?.quesAndAnsDOS)?.length ?? 0;
         b.replyAt = performance.now();
         performance.mark('bench-reply');
         b.shownAt = null;
         b.allAt = null;
-        b.total = JSON.parse(t).data?.paperQuesAnsDOS?.length ?? 0;
         b.longest = 0;
         b.longestRest = 0;
         watchFirstQuestion();
@@ -123,7 +138,7 @@ function probes() {
   function watchFirstQuestion() {
     const look = () => {
       // The paper opens at its start: its first question is the one the user sees first.
-      const q = document.querySelector('ion-modal.screen-ExamPage .question');
+      const q = document.querySelector(`${b.modal} .question`);
       const r = q?.getBoundingClientRect();
       if (r && r.height > 0 && r.top < innerHeight && r.bottom > 0) {
         // Seen from this frame's callback: the frame about to be painted shows it.
@@ -134,7 +149,7 @@ function probes() {
         // Then until every question of the paper has its place in the page (a long paper
         // mounts only the cards near the viewport).
         const all = () => {
-          const n = document.querySelectorAll('ion-modal.screen-ExamPage [data-question-index]').length;
+          const n = document.querySelectorAll(`${b.modal} [data-question-index]`).length;
           if (n >= b.total) {
             b.allAt = performance.now();
             performance.mark('bench-all');
@@ -370,13 +385,6 @@ function markTime(events, name) {
 
 // --- the user's steps --------------------------------------------------------
 
-async function signIn(page, origin) {
-  await signInDemo(page, origin);
-  await page.locator('.main-tabs ion-tab-button', { hasText: '在线考核' }).click();
-  await visible(page, 'ion-card.tasks').click();
-  await visible(page, 'ion-title:has-text("任务列表")').waitFor();
-}
-
 function topAlertButton(page, text) {
   return page.locator('ion-alert:not(.overlay-hidden)').last().locator('button', { hasText: text });
 }
@@ -388,19 +396,82 @@ async function pressAlert(page, text) {
   await page.locator('ion-alert button', { hasText: text }).first().waitFor({ state: 'detached' });
 }
 
-const exam = (page) => page.locator('ion-modal.screen-ExamPage');
+async function toAssessmentCard(page, origin, card, title) {
+  await signInDemo(page, origin);
+  await page.locator('.main-tabs ion-tab-button', { hasText: '在线考核' }).click();
+  await visible(page, `ion-card.${card}`).click();
+  await visible(page, `ion-title:has-text("${title}")`).waitFor();
+}
 
-async function openExam(page, taskId = 1) {
+/**
+ * The two answering screens: how the user gets to the paper, opens it (`id`: the task or the
+ * library paper) and closes it again, which reply brings it, and what a generated paper of n
+ * questions looks like in that reply.
+ */
+const SCREENS_BY_NAME = {
+  exam: {
+    title: 'exam',
+    modal: 'ion-modal.screen-ExamPage',
+    reply: '**/v1/task/startTask',
+    generated: generatedPaper,
+    idOf: (n) => (n === SERVICE_SIZE ? SERVICE_TASK : 1),
+    async reach(page, origin) {
+      await toAssessmentCard(page, origin, 'tasks', '任务列表');
+      // Pauses answered here, so the exam can be opened any number of times.
+      await page.route('**/v1/task/pauseTask', (route) =>
+        route.fulfill({ json: { code: '200', message: '考试暂退申请成功', data: null } }),
+      );
+    },
+    async start(page, taskId) {
+      await visible(page, `.task-item[data-task-id="${taskId}"] ion-button:has-text("进入考试")`).click();
+      // Not pressAlert: waiting for the alert to go would poll the page while it is being measured.
+      const enter = topAlertButton(page, '进入');
+      await enter.waitFor();
+      await enter.click();
+    },
+    async close(page) {
+      const modal = page.locator(this.modal);
+      await modal.locator('ion-button', { hasText: '申请暂退' }).click();
+      await pressAlert(page, '申请暂退');
+      await pressAlert(page, '关闭');
+      await modal.waitFor({ state: 'detached' });
+    },
+  },
+  practice: {
+    title: 'self-practice',
+    modal: 'ion-modal.screen-SelfPracticePage',
+    reply: '**/addPracticeTask',
+    generated: generatedPractice,
+    // Generated papers ride on the reply for the service's paper.
+    idOf: () => SERVICE_PRACTICE_PAPER,
+    async reach(page, origin) {
+      await toAssessmentCard(page, origin, 'practice', '自我练习');
+      await visible(page, 'ion-button.open-library').click();
+      await visible(page, `.library-paper[data-paper-id="${SERVICE_PRACTICE_PAPER}"]`).waitFor();
+    },
+    async start(page, paperId) {
+      await visible(page, `.library-paper[data-paper-id="${paperId}"]`).click();
+      const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)').last();
+      const go = sheet.locator('button', { hasText: '练习' });
+      await go.waitFor();
+      await go.click();
+    },
+    async close(page) {
+      const modal = page.locator(this.modal);
+      await modal.locator('ion-button.close-button').click();
+      await modal.waitFor({ state: 'detached' });
+      await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    },
+  },
+};
+
+async function openPaper(page, screen, id) {
   // Cleared before the start, so that the wait below cannot see the previous opening.
   await page.evaluate(() => {
     window.__bench.replyAt = null;
     window.__bench.shownAt = null;
   });
-  await visible(page, `.task-item[data-task-id="${taskId}"] ion-button:has-text("进入考试")`).click();
-  // Not pressAlert: waiting for the alert to go would poll the page while it is being measured.
-  const enter = topAlertButton(page, '进入');
-  await enter.waitFor();
-  await enter.click();
+  await screen.start(page, id);
   // Polled rarely: the probe itself must not load the page it measures.
   await page.waitForFunction(() => window.__bench.replyAt !== null && window.__bench.shownAt !== null, null, {
     timeout: 60_000,
@@ -413,19 +484,12 @@ async function openExam(page, taskId = 1) {
   }));
 }
 
-async function closeExam(page) {
-  await exam(page).locator('ion-button', { hasText: '申请暂退' }).click();
-  await pressAlert(page, '申请暂退');
-  await pressAlert(page, '关闭');
-  await exam(page).waitFor({ state: 'detached' });
-}
-
 /** Taps the first choice of a few questions on screen; ms from each click to the next paint. */
 async function taps(page) {
   const out = [];
   // Found in one go before the taps, so that no query runs between them.
   const points = await page.evaluate(() =>
-    [...document.querySelectorAll('ion-modal.screen-ExamPage .question .choice')]
+    [...document.querySelectorAll(`${window.__bench.modal} .question .choice`)]
       .filter((_, i) => i % 2 === 0)
       .slice(0, 6)
       .map((c) => {
@@ -471,6 +535,18 @@ const pct = (xs, p) => {
 };
 const ms = (x) => `${Math.round(x)} ms`;
 
+// With --snapshot <dir>: heap snapshots before and after the cycles, to find who holds what is left.
+const SNAPSHOT = opt('snapshot', '');
+
+async function snapshot(cdp, file) {
+  const chunks = [];
+  const take = (c) => chunks.push(c.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  writeFileSync(file, chunks.join(''));
+}
+
 async function metrics(cdp, page) {
   // The probe's own event entries hold their targets, and so a closed exam's page.
   await page.evaluate(() => (window.__bench.events = []));
@@ -489,37 +565,44 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    console.log(`\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower; median of ${RUNS} runs`);
+    for (const name of SCREENS) {
+      const screen = SCREENS_BY_NAME[name];
+      if (!screen) throw new Error(`no screen ${name} (exam, practice)`);
+      await measure(browser, service, screen);
+    }
+  } finally {
+    await browser.close();
+    service.stop();
+  }
+}
+
+/** One screen, in a browser context of its own. */
+async function measure(browser, service, screen) {
+  const context = await browser.newContext(PHONE_CONTEXT);
+  try {
     await context.addInitScript(probes);
     const page = await context.newPage();
     // null: the service answers with its own paper.
-    let paper = generatedPaper(SIZES[0]);
-    await page.route('**/v1/task/startTask', (route) =>
+    let paper = screen.generated(SIZES[0]);
+    await page.route(screen.reply, (route) =>
       paper ? route.fulfill({ json: { code: '200', message: '成功', data: paper } }) : route.continue(),
     );
     const use = (n) => {
-      paper = n === SERVICE_SIZE ? null : generatedPaper(n);
-      return n === SERVICE_SIZE ? SERVICE_TASK : 1;
+      paper = n === SERVICE_SIZE ? null : screen.generated(n);
+      return screen.idOf(n);
     };
-    await page.route('**/v1/task/pauseTask', (route) =>
-      route.fulfill({ json: { code: '200', message: '考试暂退申请成功', data: null } }),
-    );
-    await signIn(page, service.origin);
+    await screen.reach(page, service.origin);
+    const openScreen = (p, id) => openPaper(p, screen, id);
+    const closeScreen = (p) => screen.close(p);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    // Once at full speed, so the exam's code is loaded and cached as on a second opening.
-    await openExam(page);
-    await closeExam(page);
+    // Once at full speed, so the screen's code is loaded and cached as on a second opening.
+    await openScreen(page, use(SIZES[0]));
+    await closeScreen(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    console.log(`\nphone profile 390x844 @3x, CPU ${THROTTLE}x slower; median of ${RUNS} runs\n`);
+    console.log(`\n${screen.title}`);
     for (const n of SIZES) {
       const task = use(n);
       const opens = [];
@@ -533,13 +616,13 @@ async function main() {
         console.error(`  ${n} questions, run ${r + 1}…`);
         const tracing = TRACE && r === 0 && n === Math.max(...SIZES);
         if (tracing) await startTrace(cdp);
-        const o = await openExam(page, task);
+        const o = await openScreen(page, task);
         if (tracing) {
           await page
             .waitForFunction(() => window.__bench.allAt !== null, null, { timeout: 30_000, polling: 250 })
             .catch(() => undefined);
           await page.waitForTimeout(300);
-          const ev = await endTrace(cdp, join(TRACE, `open-${n}.json`));
+          const ev = await endTrace(cdp, join(TRACE, `${screen.title}-open-${n}.json`));
           const [from] = markTime(ev, 'bench-reply');
           const [to] = markTime(ev, 'bench-shown');
           summarise(ev, from, to, `${n} questions, reply → first question`);
@@ -565,7 +648,7 @@ async function main() {
         tapMs.push(...tapped);
         if (tracing) {
           await markNow(page, 'bench-tap-end');
-          const ev = await endTrace(cdp, join(TRACE, `taps-${n}.json`));
+          const ev = await endTrace(cdp, join(TRACE, `${screen.title}-taps-${n}.json`));
           const [from] = markTime(ev, 'bench-tap');
           const [to] = markTime(ev, 'bench-tap-end');
           summarise(ev, from, to, `${n} questions, taps (waits included)`, Math.max(1, tapped.length));
@@ -580,9 +663,9 @@ async function main() {
           )),
         );
         frames.push(...(await scrollFrames(page, cdp)));
-        await closeExam(page);
+        await closeScreen(page);
       }
-      console.log(`${n} questions`);
+      console.log(`${screen.title}, ${n} questions`);
       console.log(
         `  reply → first question on screen: ${ms(median(opens))}  (runs: ${opens.map(ms).join(', ')})`,
       );
@@ -605,15 +688,17 @@ async function main() {
       );
     }
 
+    if (CYCLES === 0) return;
     const cycleTask = use(CYCLE_SIZE);
-    await openExam(page, cycleTask);
-    await closeExam(page);
+    await openScreen(page, cycleTask);
+    await closeScreen(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const before = await metrics(cdp, page);
+    if (SNAPSHOT) await snapshot(cdp, join(SNAPSHOT, `${screen.title}-before.heapsnapshot`));
     const intervalsBefore = await page.evaluate(() => window.__bench.intervals);
     for (let i = 0; i < CYCLES; i++) {
-      await openExam(page, cycleTask);
-      await closeExam(page);
+      await openScreen(page, cycleTask);
+      await closeScreen(page);
       // With --each: the heap after every cycle, to tell a leak from what the last one left.
       if (args.includes('--each')) {
         const m = await metrics(cdp, page);
@@ -624,6 +709,13 @@ async function main() {
     }
     await page.waitForTimeout(1000);
     const after = await metrics(cdp, page);
+    // The side menu's swipe gesture keeps the last touch or click on the page, and with it the
+    // nodes that event went through: the closed paper's page (or its alert) until the next one.
+    // One tap on the screen beneath shows what stays after it.
+    await page.touchscreen.tap(195, 30);
+    await page.mouse.click(195, 30);
+    await page.waitForTimeout(500);
+    const settled = await metrics(cdp, page);
     // With --detached: the trees of nodes that are out of the page but still alive.
     if (args.includes('--detached')) {
       const { result: proto } = await cdp.send('Runtime.evaluate', { expression: 'Node.prototype' });
@@ -649,9 +741,13 @@ async function main() {
       });
       console.log('  detached nodes by tree:', JSON.stringify(result.value ?? exceptionDetails ?? result));
     }
+    if (SNAPSHOT) await snapshot(cdp, join(SNAPSHOT, `${screen.title}-after.heapsnapshot`));
     const intervalsAfter = await page.evaluate(() => window.__bench.intervals);
-    console.log(`\n${CYCLES} open/close cycles (${CYCLE_SIZE} questions)`);
+    console.log(`\n${screen.title}: ${CYCLES} open/close cycles (${CYCLE_SIZE} questions)`);
     console.log(`  heap growth:       ${((after.heap - before.heap) / 1024).toFixed(0)} kB`);
+    console.log(
+      `    after a tap on the screen beneath: ${((settled.heap - before.heap) / 1024).toFixed(0)} kB, DOM nodes ${settled.nodes - before.nodes >= 0 ? '+' : ''}${settled.nodes - before.nodes}`,
+    );
     console.log(
       `  DOM nodes:         ${after.nodes - before.nodes >= 0 ? '+' : ''}${after.nodes - before.nodes}`,
     );
@@ -662,8 +758,7 @@ async function main() {
       `  repeating timers:  ${intervalsAfter - intervalsBefore >= 0 ? '+' : ''}${intervalsAfter - intervalsBefore}`,
     );
   } finally {
-    await browser.close();
-    service.stop();
+    await context.close();
   }
 }
 

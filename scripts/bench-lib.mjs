@@ -247,6 +247,16 @@ export async function phoneSession(bare, browserContextId, { throttle = 4, init 
   };
 }
 
+/** Playwright's browser-context options for the phone profile (390×844 at DPR 3, touch, zh-CN). */
+export const PHONE_CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
 /**
  * The tasks over `minMs` among one thread's trace events from `t0` (µs) on, each with the self
  * time (ms) of its `top` heaviest parts: script by file and function, the rest by event name.

@@ -64,8 +64,38 @@ export function cardProps(
   };
 }
 
+/** A section heading's height above its first card. */
+const HEADING = 40;
+
+/**
+ * How many cards from the paper's start fill `height` px by their estimated heights: at least
+ * one, at most `most`.
+ */
+export function cardsToFill(
+  sections: readonly { questions: readonly Question[]; type: QuestionType | undefined }[],
+  c: Pick<CardOptions, 'mode' | 'hints'>,
+  height: number,
+  most: number,
+): number {
+  let n = 0;
+  let filled = 0;
+  for (const s of sections) {
+    filled += HEADING;
+    for (const q of s.questions) {
+      if (filled >= height || n >= most) return Math.max(1, n);
+      filled += estimatedHeight(c, q, s.type);
+      n++;
+    }
+  }
+  return Math.max(1, n);
+}
+
 /** A placeholder's height before its card was ever measured: the md card's rows. */
-export function estimatedHeight(c: CardOptions, q: Question, type: QuestionType | undefined): number {
+export function estimatedHeight(
+  c: Pick<CardOptions, 'mode' | 'hints'>,
+  q: Question,
+  type: QuestionType | undefined,
+): number {
   const head = 16 + 8 + 21 * Math.max(1, Math.ceil((q.quesDO?.content?.length ?? 0) / 24)) + 20;
   if (!type) return head;
   if (c.mode === 'review') {

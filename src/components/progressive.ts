@@ -97,7 +97,7 @@ export interface ProgressiveOptions {
   budgetMs: number;
 }
 
-const DEFAULTS: ProgressiveOptions = { first: 5, step: 10, budgetMs: 12 };
+export const PROGRESSIVE_DEFAULTS: ProgressiveOptions = { first: 5, step: 10, budgetMs: 12 };
 
 export class ProgressiveCount {
   /** How many items are shown now. */
@@ -111,7 +111,7 @@ export class ProgressiveCount {
     /** Applies a new count and resolves once it has been rendered. */
     private apply: (shown: number) => Promise<void> | void,
     private scheduler: ProgressiveScheduler = browserScheduler,
-    private opts: ProgressiveOptions = DEFAULTS,
+    private opts: ProgressiveOptions = PROGRESSIVE_DEFAULTS,
   ) {
     this.step = opts.step;
   }

@@ -315,6 +315,18 @@ describe('library papers', () => {
     expect(modal.open).toHaveBeenCalledWith('SelfPracticePage', { paper: { paper: PAPER } });
   });
 
+  it('练习 failing in transport drops the screen built while waiting, and may be pressed again', async () => {
+    const { page, opened, service, modal } = setup();
+    await opened();
+    page.practicePaper(ENTRY);
+    await service.fail(START);
+    expect(modal.open).not.toHaveBeenCalled();
+    expect(modal.prepare.mock.results[0]?.value.discard).toHaveBeenCalled();
+    page.practicePaper(ENTRY);
+    await service.answer(START, ok(PAPER));
+    expect(modal.open).toHaveBeenCalledWith('SelfPracticePage', { paper: { paper: PAPER } });
+  });
+
   it.each([
     ['a refusal', { code: '-1', message: '练习卷不存在' }],
     ['a paper without questions', ok({ taskDO: { auto_id: 1 } })],
@@ -325,6 +337,8 @@ describe('library papers', () => {
     await service.answer(START, reply);
     expect(alerts.at(-1)).toMatchObject({ title: '提示信息', subTitle: NO_PAPER });
     expect(modal.open).not.toHaveBeenCalled();
+    // The screen built while the paper was on the way goes again.
+    expect(modal.prepare.mock.results[0]?.value.discard).toHaveBeenCalled();
   });
 
   it.each([

@@ -11,6 +11,7 @@ import type {
   SystemBankBook,
 } from '../../services/HttpService';
 import type { PageContext } from '../../shell/context';
+import type { PreparedModal } from '../../shell/ports';
 import type { PracticePaper } from '../../model/records';
 
 export const PRACTICE_PAPER_TYPE = 359;
@@ -252,16 +253,25 @@ export class PracticePage {
 
   practicePaper(paper: PracticePaperEntry): void {
     const { http, loading } = this.ctx.services;
+    // Built unseen while the paper is on the way: the reply then only has to fill it.
+    let practice: PreparedModal<'SelfPracticePage'> | undefined;
     this.requests.run(
-      () => loading.showS(),
+      () => {
+        practice = this.ctx.modal.prepare('SelfPracticePage');
+        return loading.showS();
+      },
       () =>
-        http.startTaskQuick({ paper_id: paper.auto_id, user_id: this.userId, organiztion_id: this.organ }),
+        http.startTaskQuick(
+          { paper_id: paper.auto_id, user_id: this.userId, organiztion_id: this.organ },
+          { onFailure: () => practice?.discard() },
+        ),
       (res) => {
         loading.close();
         if (res?.code === '200' && isPracticePaper(res.data)) {
-          void this.ctx.modal.open('SelfPracticePage', { paper: { paper: res.data } });
+          void practice?.open({ paper: { paper: res.data } });
           return;
         }
+        practice?.discard();
         this.noPaper();
       },
     );

@@ -46,13 +46,13 @@ export const task = {
       { data: GRADED_PAPER },
     ),
 
-  startTaskQuick: (api: ServiceApi, record: PracticeTaskRequest) => {
+  startTaskQuick: (api: ServiceApi, record: PracticeTaskRequest, opts?: RequestOptions) => {
     const body: PracticeTaskRequest = {
       paper_id: record.paper_id,
       user_id: record.user_id,
       organiztion_id: record.organiztion_id,
     };
-    return api.post(api.unit('urlTaskUser') + '/addPracticeTask', body, { data: PRACTICE_PAPER });
+    return api.post(api.unit('urlTaskUser') + '/addPracticeTask', body, { data: PRACTICE_PAPER }, opts);
   },
 
   getPaperHistory: (api: ServiceApi, paperId: Id, userId: Id) =>
