@@ -11,7 +11,14 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildIfNeeded, launchBare, option, startService, phoneSession } from './bench-lib.mjs';
+import {
+  buildIfNeeded,
+  launchBare,
+  longTaskParts,
+  option,
+  startService,
+  phoneSession,
+} from './bench-lib.mjs';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => option(args, name, fallback);
@@ -488,42 +495,15 @@ async function startTrace(session) {
 function printTrace(key, events) {
   const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return;
-  const onMain = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
-    .sort((x, y) => x.ts - y.ts || y.dur - x.dur);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur);
   const t0 = Math.min(...onMain.map((e) => e.ts));
-  const label = (e) =>
-    e.name === 'FunctionCall' || e.name === 'EvaluateScript'
-      ? `js ${(e.args?.data?.url ?? '').split('/').pop()}:${e.args?.data?.functionName ?? ''}`
-      : e.name;
   console.log(`\n${key}: tasks over 30 ms (start ms, duration ms: self time of its parts)`);
-  let task = null;
-  let stack = [];
-  let by = new Map();
-  const flush = () => {
-    if (!task || task.dur <= 30_000) return;
-    const top = [...by].sort((a, b) => b[1] - a[1]).slice(0, 7);
+  for (const task of longTaskParts(onMain, t0, { minMs: 30, top: 7 })) {
     console.log(
-      `  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ${(task.dur / 1000).toFixed(0).padStart(5)}: ` +
-        top.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
+      `  ${((task.ts - t0) / 1000).toFixed(0).padStart(6)} ${task.ms.toFixed(0).padStart(5)}: ` +
+        task.parts.map(([n, d]) => `${n} ${d.toFixed(1)}`).join(', '),
     );
-  };
-  for (const e of onMain) {
-    if (e.name === 'RunTask' && (!task || e.ts >= task.ts + task.dur)) {
-      flush();
-      task = e;
-      stack = [];
-      by = new Map();
-    }
-    if (!task || e.ts >= task.ts + task.dur) continue;
-    while (stack.length && e.ts >= stack.at(-1).ts + stack.at(-1).dur) stack.pop();
-    const parent = stack.at(-1);
-    if (parent) by.set(parent.label, (by.get(parent.label) ?? 0) - e.dur / 1000);
-    const l = label(e);
-    by.set(l, (by.get(l) ?? 0) + e.dur / 1000);
-    stack.push({ ts: e.ts, dur: e.dur, label: l });
   }
-  flush();
 }
 
 /** Self time by function, heaviest first. */

@@ -19,6 +19,7 @@ import {
   chromiumPath,
   freePort,
   longTaskParts,
+  PHONE_CONTEXT,
   signInDemo,
   startService,
   visible,
@@ -267,14 +268,7 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     await page.addInitScript(longTasks);
     const cdp = await context.newCDPSession(page);
