@@ -124,6 +124,11 @@ async function back(scope: Locator | Page): Promise<void> {
 
 test('sign-in screens and their overlays', async ({ page, request }) => {
   test.setTimeout(120_000);
+  // A deployment that waits long for its replies (see the loading overlay below).
+  await page.route('**/config.json*', async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ...(await res.json()), requestTimeoutMs: 120_000 } });
+  });
   await page.goto('/');
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(shown(page, 'ion-content.login')).toBeVisible();
@@ -143,12 +148,22 @@ test('sign-in screens and their overlays', async ({ page, request }) => {
 
   await visible(page, 'ion-input input[type="text"]').first().fill(DEMO.user);
   await visible(page, 'ion-input input[type="password"]').first().fill(DEMO.password);
-  await setFault(request, `${API}/v1/auth/login`, 'delay', { delayMs: 3000 });
+  // The sign-in's reply waits until the overlay has been scanned in every theme: on a loaded
+  // machine that takes longer than any fixed delay below the client's time-out.
+  let release!: () => void;
+  const scanned = new Promise<void>((r) => (release = r));
+  await page.route('**/v1/auth/login', async (route) => {
+    await scanned;
+    await route.continue();
+  });
   await visible(page, 'ion-button:has-text("登录")').first().click();
   await expect(page.locator('ion-loading')).toBeVisible();
   await scan(page, 'loading overlay');
+  // Still up after the last theme: every scan saw it whole.
+  await expect(page.locator('ion-loading')).toBeVisible();
+  release();
   await expect(visible(page, 'ion-tab-bar')).toBeVisible();
-  await clearFaults(request);
+  await page.unroute('**/v1/auth/login');
   await page.evaluate(() => localStorage.clear());
 
   await page.goto('/#/register');
