@@ -29,6 +29,59 @@ function newestToast(page: Page): Promise<string | null> {
   });
 }
 
+type Slowed = Window & { slowed?: Animation[] };
+
+/**
+ * From the next `event` on an element of `tag`, that element's own animations run 100 times
+ * slower, as on a very slow phone, so that a press lands inside them. Returns a wait for that.
+ */
+async function slowNext(page: Page, tag: string, event: string): Promise<() => Promise<unknown>> {
+  await page.evaluate(
+    ([tag, event]) => {
+      const onEvent = (ev: Event) => {
+        const host = ev.target as Element;
+        if (host.tagName.toLowerCase() !== tag) return;
+        document.removeEventListener(event, onEvent, true);
+        const own = (a: Animation) => {
+          const t = (a.effect as KeyframeEffect | null)?.target;
+          return !!t && (host.contains(t) || !!host.shadowRoot?.contains(t));
+        };
+        // Ionic builds them once the event has gone out.
+        const look = () => {
+          const found = [...document.getAnimations(), ...(host.shadowRoot?.getAnimations() ?? [])].filter(
+            own,
+          );
+          if (found.length === 0) return void requestAnimationFrame(look);
+          for (const a of found) a.playbackRate = 0.01;
+          (window as Slowed).slowed = found;
+        };
+        look();
+      };
+      document.addEventListener(event, onEvent, true);
+    },
+    [tag, event],
+  );
+  return () => page.waitForFunction(() => (window as Slowed).slowed);
+}
+
+/** The animations slowed last run at their own speed again. */
+async function speedUp(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of (window as Slowed).slowed ?? []) a.playbackRate = 1;
+    (window as Slowed).slowed = undefined;
+  });
+}
+
+/** Resolves once the side menu has finished opening. */
+function menuOpened(page: Page): Promise<void> {
+  return page
+    .locator('ion-menu')
+    .evaluate(
+      (el) =>
+        new Promise<void>((resolve) => el.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
+}
+
 function homeCard(page: Page, cls: string) {
   return visible(page, `ion-card.home-card.${cls}`);
 }
@@ -246,8 +299,7 @@ test.describe('the back button', () => {
   test('a second press 3 s after the first starts over with a new toast', async ({ page }) => {
     await page.clock.install();
     await signIn(page);
-    // Let the start's own timers run (the side menu is rendered shortly after the first screen).
-    await page.clock.runFor(1000);
+    await expect(visible(page, 'ion-title').first()).toHaveText('Orvennixv4.2');
     await pressBack(page);
     await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
     await page.clock.fastForward(3000);
@@ -261,13 +313,57 @@ test.describe('the back button', () => {
     await expect(page.locator('#app-exited')).toHaveText('应用已退出');
   });
 
+  test("a press while the sign-in's loading overlay still covers the home tab toasts, as one just after", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The reply comes while the overlay is still entering; Ionic closes it only after that.
+    const slowed = await slowNext(page, 'ion-loading', 'ionLoadingWillPresent');
+    await fillLogin(page);
+    await slowed();
+    await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveJSProperty('presented', true);
+    await pressBack(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await speedUp(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+
+  test('a press while the side menu slides open closes it; while it slides closed, it reaches the screen', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const menu = page.locator('ion-menu');
+    const items = menu.getByText('个人中心');
+    await expect(menu).toBeAttached();
+
+    let slowed = await slowNext(page, 'ion-menu', 'ionWillOpen');
+    await visible(page, 'ion-button.menu-button').click();
+    await slowed();
+    await pressBack(page);
+    await speedUp(page);
+    await expect(items).toBeHidden();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    const opened = menuOpened(page);
+    await visible(page, 'ion-button.menu-button').click();
+    await opened;
+    slowed = await slowNext(page, 'ion-menu', 'ionWillClose');
+    // a tap beside the menu closes it
+    await menu.locator('ion-backdrop').click({ position: { x: 370, y: 400 } });
+    await slowed();
+    await pressBack(page);
+    await speedUp(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await expect(items).toBeHidden();
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+
   test('an open side menu takes the press and closes', async ({ page }) => {
     await signIn(page);
     const menu = page.locator('ion-menu');
-    const opened = menu.evaluate(
-      (el) =>
-        new Promise<void>((resolve) => el.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-    );
+    const opened = menuOpened(page);
     await visible(page, 'ion-button.menu-button').click();
     await opened;
     await expect(menu.getByText('个人中心')).toBeVisible();
