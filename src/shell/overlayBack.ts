@@ -41,7 +41,7 @@ export class OverlayBack {
   }
 
   /** The overlay a press would close now: the highest one that is shown and not on its way out. */
-  top(): OverlayEl | undefined {
+  private top(): OverlayEl | undefined {
     const open = this.deps
       .overlays()
       .filter(
