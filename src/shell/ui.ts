@@ -62,12 +62,28 @@ export class IonicUi implements UiPort {
   }
 
   actionSheet(opts: ActionSheetOptions): void {
+    const done = () => opts.onDismiss?.();
     void actionSheetController
       .create({
         header: opts.title,
-        buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+        htmlAttributes: opts.label ? { 'aria-label': opts.label } : undefined,
+        buttons: opts.buttons.map((b) => ({
+          text: b.text,
+          role: b.chosen ? 'selected' : b.role,
+          handler: b.handler,
+          htmlAttributes:
+            b.chosen === undefined ? undefined : { role: 'radio', 'aria-checked': `${b.chosen}` },
+        })),
       })
-      .then((s) => s.present());
+      .then(async (s) => {
+        void s.onDidDismiss().then(done);
+        await s.present();
+        // As a select does: the keyboard starts on the current choice, marked as focused.
+        const chosen = s.querySelector<HTMLElement>('button.action-sheet-selected');
+        chosen?.focus();
+        if (chosen) void s.closest('ion-app')?.setFocus([chosen]);
+      })
+      .catch(done);
   }
 
   async closeTopOverlay(): Promise<boolean> {
