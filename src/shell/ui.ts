@@ -138,3 +138,8 @@ export const ionicLoading = new IonicLoading();
 export const openMenu = (id: string) => showMenu().then(() => menuController.open(id));
 export const toggleMenu = (id: string) => showMenu().then(() => menuController.toggle(id));
 export const closeMenu = (id: string) => menuController.close(id);
+
+// The elements our own overlay hosts create (overlayHosts.ts), in this file's chunk with
+// @ionic/vue's, which defines them too: no download of their own.
+export { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+export { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
