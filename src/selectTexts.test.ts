@@ -11,7 +11,7 @@ function vueFiles(dir: string): string[] {
 }
 
 const selects = vueFiles(join(__dirname)).flatMap((file) =>
-  [...readFileSync(file, 'utf8').matchAll(/<ion-select(?=[\s>])[^>]*>/g)].map((m) => ({ file, tag: m[0] })),
+  [...readFileSync(file, 'utf8').matchAll(/<ion-select(?=[\s>])[^>]*>/gi)].map((m) => ({ file, tag: m[0] })),
 );
 
 describe('select lists', () => {
