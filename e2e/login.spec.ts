@@ -34,15 +34,16 @@ function newestToast(page: Page): Promise<string | null> {
   });
 }
 
-type Slowed = Window & { slowed?: Animation[] };
+type Held = Window & { held?: Animation[] };
 
 /**
- * From the next `event` on an element of `tag`, that element's own animations run 100 times
- * slower, as on a very slow phone, so that a press lands inside them. Returns a wait for that.
+ * From the next `event` on an element of `tag`, that element's own animations are held at
+ * `at` of their way, as a slow phone would be caught mid-slide, so that a tap or a press lands
+ * inside them. Returns a wait for that.
  */
-async function slowNext(page: Page, tag: string, event: string): Promise<() => Promise<unknown>> {
+async function holdNext(page: Page, tag: string, event: string, at = 0.5): Promise<() => Promise<unknown>> {
   await page.evaluate(
-    ([tag, event]) => {
+    ([tag, event, at]) => {
       const onEvent = (ev: Event) => {
         const host = ev.target as Element;
         if (host.tagName.toLowerCase() !== tag) return;
@@ -57,23 +58,26 @@ async function slowNext(page: Page, tag: string, event: string): Promise<() => P
             own,
           );
           if (found.length === 0) return void requestAnimationFrame(look);
-          for (const a of found) a.playbackRate = 0.01;
-          (window as Slowed).slowed = found;
+          for (const a of found) {
+            a.pause();
+            a.currentTime = Number(a.effect?.getComputedTiming().duration ?? 0) * at;
+          }
+          (window as Held).held = found;
         };
         look();
       };
       document.addEventListener(event, onEvent, true);
     },
-    [tag, event],
+    [tag, event, at] as const,
   );
-  return () => page.waitForFunction(() => (window as Slowed).slowed);
+  return () => page.waitForFunction(() => (window as Held).held);
 }
 
-/** The animations slowed last run at their own speed again. */
-async function speedUp(page: Page): Promise<void> {
+/** The animations held last run on. */
+async function release(page: Page): Promise<void> {
   await page.evaluate(() => {
-    for (const a of (window as Slowed).slowed ?? []) a.playbackRate = 1;
-    (window as Slowed).slowed = undefined;
+    for (const a of (window as Held).held ?? []) a.play();
+    (window as Held).held = undefined;
   });
 }
 
@@ -320,15 +324,32 @@ test.describe('the back button', () => {
   }) => {
     await openApp(page);
     // The reply comes while the overlay is still entering; Ionic closes it only after that.
-    const slowed = await slowNext(page, 'ion-loading', 'ionLoadingWillPresent');
+    const held = await holdNext(page, 'ion-loading', 'ionLoadingWillPresent');
     await fillLogin(page);
-    await slowed();
+    await held();
     await expect(visible(page, 'ion-tab-bar')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveJSProperty('presented', true);
     await pressBack(page);
     await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
-    await speedUp(page);
+    await release(page);
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+
+  test('a unit tapped while its sheet still slides in, then a press: the unit is taken and the press toasts', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Ionic closes the sheet only once its entrance is over.
+    const held = await holdNext(page, 'ion-action-sheet', 'ionActionSheetWillPresent', 0.95);
+    await visible(page, 'ion-item.unit-select').click();
+    await held();
+    await page.locator('ion-action-sheet button', { hasText: DEMO.unitName }).click();
+    await pressBack(page);
+    await release(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(visible(page, 'ion-item.unit-select')).toContainText(DEMO.unitName);
     await expect(page.locator('#app-exited')).toHaveCount(0);
   });
 
@@ -340,23 +361,23 @@ test.describe('the back button', () => {
     const items = menu.getByText('个人中心');
     await expect(menu).toBeAttached();
 
-    let slowed = await slowNext(page, 'ion-menu', 'ionWillOpen');
+    let held = await holdNext(page, 'ion-menu', 'ionWillOpen');
     await visible(page, 'ion-button.menu-button').click();
-    await slowed();
+    await held();
     await pressBack(page);
-    await speedUp(page);
+    await release(page);
     await expect(items).toBeHidden();
     await expect(page.locator('ion-toast')).toHaveCount(0);
 
     const opened = menuOpened(page);
     await visible(page, 'ion-button.menu-button').click();
     await opened;
-    slowed = await slowNext(page, 'ion-menu', 'ionWillClose');
+    held = await holdNext(page, 'ion-menu', 'ionWillClose');
     // a tap beside the menu closes it
     await menu.locator('ion-backdrop').click({ position: { x: 370, y: 400 } });
-    await slowed();
+    await held();
     await pressBack(page);
-    await speedUp(page);
+    await release(page);
     await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
     await expect(items).toBeHidden();
     await expect(page.locator('#app-exited')).toHaveCount(0);
