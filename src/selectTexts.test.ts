@@ -10,8 +10,9 @@ function vueFiles(dir: string): string[] {
   });
 }
 
+// Either case: files that use Ionic's elements themselves write them in capitals.
 const selects = vueFiles(join(__dirname)).flatMap((file) =>
-  [...readFileSync(file, 'utf8').matchAll(/<ion-select(?=[\s>])[^>]*>/g)].map((m) => ({ file, tag: m[0] })),
+  [...readFileSync(file, 'utf8').matchAll(/<ion-select(?=[\s>])[^>]*>/gi)].map((m) => ({ file, tag: m[0] })),
 );
 
 describe('select lists', () => {
