@@ -10,7 +10,6 @@ function vueFiles(dir: string): string[] {
   });
 }
 
-// Either case: files that use Ionic's elements themselves write them in capitals.
 const selects = vueFiles(join(__dirname)).flatMap((file) =>
   [...readFileSync(file, 'utf8').matchAll(/<ion-select(?=[\s>])[^>]*>/gi)].map((m) => ({ file, tag: m[0] })),
 );
