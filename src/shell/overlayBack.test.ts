@@ -147,6 +147,18 @@ describe('the back button over the side menu', () => {
     expect(menu.closes).toBe(closes);
     expect(menu.open).toBe(false);
   });
+
+  it.each([
+    // label, open, frames of a slide under way, toward open?, closes
+    ['an entry tapped while the menu slides in closes it once it is open', false, 5, true, 1],
+    ['open at rest: closes at once', true, 0, true, 1],
+    ['already sliding closed: nothing more to do', true, 5, false, 0],
+  ] as const)('%s', async (_label, open, frames, toOpen, closes) => {
+    const { back, menu } = setup([], new FakeMenu(open, frames, toOpen));
+    await back.closeMenu();
+    expect(menu.closes).toBe(closes);
+    expect(menu.open).toBe(false);
+  });
 });
 
 describe('a press during a leave, through the back-button handler', () => {

@@ -70,11 +70,17 @@ export class OverlayBack {
     }
     // A menu in motion is taken as it comes to rest: sliding open, it is then closed; sliding
     // closed, the press goes on to the screen.
+    return this.closeMenu();
+  }
+
+  /**
+   * Closes the side menu once it is at rest; true when it was open. Ionic refuses a close while
+   * the menu slides, so an entry tapped as the menu comes in would leave it over its screen.
+   */
+  async closeMenu(): Promise<boolean> {
     while (await this.deps.menu.isAnimating()) await this.deps.nextFrame();
-    if (await this.deps.menu.isOpen()) {
-      await this.deps.menu.close();
-      return true;
-    }
-    return false;
+    if (!(await this.deps.menu.isOpen())) return false;
+    await this.deps.menu.close();
+    return true;
   }
 }

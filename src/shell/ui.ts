@@ -114,7 +114,8 @@ export const ionicLoading = new IonicLoading();
 
 export const openMenu = (id: string) => showMenu().then(() => menuController.open(id));
 export const toggleMenu = (id: string) => showMenu().then(() => menuController.toggle(id));
-export const closeMenu = (id: string) => menuController.close(id);
+// The app has one menu: the id names it for the callers.
+export const closeMenu = (_id: string) => overlayBack.closeMenu();
 
 // The elements our own overlay hosts create (overlayHosts.ts), in this file's chunk with
 // @ionic/vue's, which defines them too: no download of their own.
