@@ -5,11 +5,18 @@ import {
   loadingController,
   menuController,
   toastController,
-} from '@ionic/vue';
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { showMenu } from './sideMenu';
 import { OverlayBack, type OverlayEl } from './overlayBack';
 import type { ActionSheetOptions, AlertOptions, ToastOptions, UiPort } from './ports';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
+
+// The elements the controllers create; this module loads when the first overlay is wanted.
+for (const define of [defineActionSheet, defineAlert, defineLoading, defineToast]) define();
 
 const OVERLAYS =
   'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-select-popover, ion-picker';
@@ -117,7 +124,7 @@ export const toggleMenu = (id: string) => showMenu().then(() => menuController.t
 // The app has one menu: the id names it for the callers.
 export const closeMenu = (_id: string) => overlayBack.closeMenu();
 
-// The elements our own overlay hosts create (overlayHosts.ts), in this file's chunk with
-// @ionic/vue's, which defines them too: no download of their own.
+// The elements our own overlay hosts create (overlayHosts.ts), in this file's chunk with the
+// other overlays': no download of their own.
 export { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 export { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
