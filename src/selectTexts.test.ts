@@ -1,4 +1,5 @@
-// Every select list of the app carries Chinese button texts: Ionic's own are English.
+// Every select list of the app carries Chinese button texts: Ionic's own are English. The tag is
+// matched in either case, as files without @ionic/vue write Ionic's elements in capitals.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -11,7 +12,7 @@ function vueFiles(dir: string): string[] {
 }
 
 const selects = vueFiles(join(__dirname)).flatMap((file) =>
-  [...readFileSync(file, 'utf8').matchAll(/<ion-select(?=[\s>])[^>]*>/g)].map((m) => ({ file, tag: m[0] })),
+  [...readFileSync(file, 'utf8').matchAll(/<ion-select(?=[\s>])[^>]*>/gi)].map((m) => ({ file, tag: m[0] })),
 );
 
 describe('select lists', () => {
