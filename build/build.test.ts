@@ -54,6 +54,19 @@ describe('the modules of the start chunk', () => {
     );
   });
 
+  it('dynamic imports only of the modules `follow` accepts, with all they reach', () => {
+    const withDynamic = (id: string) =>
+      ({
+        app: { importedIds: ['vue'], dynamicallyImportedIds: ['tap'] },
+        tap: { importedIds: ['gesture'] },
+        vue: { importedIds: [], dynamicallyImportedIds: ['later'] },
+      })[id] ?? { importedIds: [] };
+    expect([...reachable(withDynamic, ['app'], (id) => id === 'app')].sort()).toEqual(
+      ['app', 'gesture', 'tap', 'vue'].sort(),
+    );
+    expect([...reachable(withDynamic, ['app'])].sort()).toEqual(['app', 'vue']);
+  });
+
   it('a module the bundler does not know ends the walk there', () => {
     expect([...reachable(() => null, ['gone'])]).toEqual(['gone']);
   });

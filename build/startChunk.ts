@@ -9,19 +9,33 @@ import path from 'node:path';
 
 interface ModuleInfoLike {
   importedIds: readonly string[];
+  dynamicallyImportedIds?: readonly string[];
 }
 
-/** The modules statically reachable from `roots`. */
-export function reachable(info: (id: string) => ModuleInfoLike | null, roots: string[]): Set<string> {
+/**
+ * The modules statically reachable from `roots`, and through the dynamic imports of modules
+ * `follow` accepts. Ionic's app element fetches its helpers (taps, keyboard, back button) with
+ * dynamic imports as soon as it is drawn: left out, each was a small file and a round trip.
+ */
+export function reachable(
+  info: (id: string) => ModuleInfoLike | null,
+  roots: string[],
+  follow: (id: string) => boolean = () => false,
+): Set<string> {
   const seen = new Set<string>();
   const todo = [...roots];
   for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
     if (seen.has(id)) continue;
     seen.add(id);
-    todo.push(...(info(id)?.importedIds ?? []));
+    const m = info(id);
+    todo.push(...(m?.importedIds ?? []));
+    if (follow(id)) todo.push(...(m?.dynamicallyImportedIds ?? []));
   }
   return seen;
 }
+
+/** Ionic's core modules: what they load dynamically is wanted at the start. */
+const IONIC_CORE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
 
 /** A code-splitting group for the start: `entry` and `modules` are paths under `root`. */
 export function startChunk(opts: { root: string; entry: string; modules: string[] }) {
@@ -32,6 +46,7 @@ export function startChunk(opts: { root: string; entry: string; modules: string[
       members ??= reachable(
         (m) => ctx.getModuleInfo(m),
         [opts.entry, ...opts.modules].map((p) => path.resolve(opts.root, p)),
+        (m) => IONIC_CORE.test(m),
       );
       return members.has(id) ? 'start' : null;
     },

@@ -134,7 +134,7 @@ test('sign-in screens and their overlays', async ({ page, request }) => {
   await expect(shown(page, 'ion-content.login')).toBeVisible();
   await scan(page, 'login');
 
-  await visible(page, 'ion-select').first().click();
+  await visible(page, 'ion-item.unit-select').click();
   await expect(page.locator('ion-action-sheet button', { hasText: DEMO.unitName })).toBeVisible();
   await scan(page, 'login: unit action sheet');
   await page.locator('ion-action-sheet button', { hasText: DEMO.unitName }).click();
@@ -447,7 +447,7 @@ test('the login and the tabs work from the keyboard alone, with a visible focus 
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(shown(page, 'ion-content.login')).toBeVisible();
 
-  await tabTo(page, 'the unit picker', (f) => f.path.startsWith('ion-select'));
+  await tabTo(page, 'the unit picker', (f) => f.path.startsWith('ion-item.unit-select'));
   await page.keyboard.press('Enter');
   const unit = page.locator('ion-action-sheet button', { hasText: DEMO.unitName });
   await expect(unit).toBeVisible();

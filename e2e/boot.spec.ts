@@ -108,7 +108,7 @@ test.describe('taps and typing while the start is still running', () => {
     test(`${moment}: a tap on 单位 opens the unit sheet`, async ({ page }) => {
       await prepare(page);
       await page.goto('/');
-      await tapWhenShown(page, 'ion-select.unit-select');
+      await tapWhenShown(page, 'ion-item.unit-select');
       await expect(page.locator('ion-action-sheet button', { hasText: DEMO.unitName })).toBeVisible();
     });
 

@@ -71,7 +71,7 @@ const ROWS: Row[] = [
     act: openApp,
     succeeded: async (page) => {
       // Opening the picker asks the registry again.
-      await visible(page, 'ion-select').first().click();
+      await visible(page, 'ion-item.unit-select').click();
       await expect(page.locator('ion-action-sheet button', { hasText: '示范供电公司' })).toBeVisible();
     },
   },

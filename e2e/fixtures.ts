@@ -108,7 +108,7 @@ export async function fillLogin(
   opts: { unitName?: string; user?: string; password?: string } = {},
 ): Promise<void> {
   const unitName = opts.unitName ?? DEMO.unitName;
-  await visible(page, 'ion-select').first().click();
+  await visible(page, 'ion-item.unit-select').click();
   await page.locator('ion-action-sheet button', { hasText: unitName }).click();
   const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
   if (await sheetOk.count()) await sheetOk.click();

@@ -17,7 +17,7 @@ async function openNx(page: Page): Promise<Locator> {
 
 test('#/login-nx signs in to the fixed unit and remembers the account', async ({ page }) => {
   const screen = await openNx(page);
-  await expect(page.locator('ion-select')).toHaveCount(0);
+  await expect(page.locator('ion-select, .unit-select')).toHaveCount(0);
   expect(await axeViolations(page, 'ion-content.login-nx')).toEqual([]);
   await screen.locator('ion-button.login-button').click();
   await expect(topAlert(page).locator('.alert-message')).toHaveText('请输入账号');
@@ -62,7 +62,7 @@ test('清理缓存 returns to the unit-selection login with empty fields and the
   await topAlert(page).locator('button', { hasText: '清空缓存' }).click();
 
   // The restart drops the segment: the login with the unit list, nothing filled in.
-  await expect(visible(page, 'ion-select.unit-select')).toBeVisible();
+  await expect(visible(page, 'ion-item.unit-select')).toBeVisible();
   expect(new URL(page.url()).hash).toBe('');
   await expect(visible(page, 'ion-input.account input')).toHaveValue('');
   await expect(visible(page, 'ion-input.password input')).toHaveValue('');

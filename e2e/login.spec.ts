@@ -16,6 +16,11 @@ test.beforeEach(async ({ request }) => {
   await resetService(request);
 });
 
+/** The unit field as a screen reader finds it: a button that opens a sheet. */
+function unitField(page: Page) {
+  return page.getByRole('button', { name: /^单位, / });
+}
+
 /** The JSON reply of the first request whose path ends so. */
 function replyTo(page: Page, pathEnd: string): Promise<Response> {
   return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(pathEnd));
@@ -104,8 +109,10 @@ test('the field checks come in order: unit, account, password', async ({ page })
     [async () => {}, '请选择单位'],
     [
       async () => {
-        await visible(page, 'ion-select.unit-select').click();
+        await visible(page, 'ion-item.unit-select').click();
+        await expect(unitField(page)).toHaveAttribute('aria-expanded', 'true');
         await page.locator('ion-action-sheet button', { hasText: DEMO.unitName }).click();
+        await expect(unitField(page)).toHaveAttribute('aria-expanded', 'false');
       },
       '请输入账号',
     ],
@@ -126,11 +133,9 @@ test('the next start shows the remembered unit, account and password', async ({ 
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(visible(page, 'ion-input.account input')).toHaveValue(DEMO.user);
   await expect(visible(page, 'ion-input.password input')).toHaveValue(DEMO.password);
-  const unitUrl = await visible(page, 'ion-select.unit-select').evaluate(
-    (el) => (el as HTMLIonSelectElement).value,
-  );
-  expect(unitUrl).toMatch(/^http.*\/api$/);
-  await expect(visible(page, 'ion-select.unit-select')).toContainText(DEMO.unitName);
+  await expect(unitField(page)).toHaveAccessibleName(`单位, ${DEMO.unitName}`);
+  await expect(unitField(page)).toHaveAttribute('aria-haspopup', 'dialog');
+  await expect(visible(page, 'ion-item.unit-select')).toContainText(DEMO.unitName);
   // no auto-login: the login screen stays
   await expect(page.locator('ion-tab-bar')).toHaveCount(0);
 
@@ -148,10 +153,7 @@ test('the next start shows the remembered unit, account and password', async ({ 
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(visible(page, 'ion-input.account input')).toHaveValue('');
   await expect(visible(page, 'ion-input.password input')).toHaveValue('');
-  const unitAfter = await visible(page, 'ion-select.unit-select').evaluate(
-    (el) => (el as HTMLIonSelectElement).value,
-  );
-  expect(unitAfter ?? '').toBe('');
+  await expect(unitField(page)).toHaveAccessibleName('单位, 请选择单位');
 });
 
 test('登录 tapped three times on a slow line signs in once', async ({ page, request }) => {
@@ -200,7 +202,7 @@ test('an expired sign-in shows its alert and 确定 lands on an empty login scre
   await expect(page.locator('#splash')).toHaveCount(0);
   await expect(visible(page, 'ion-input.account input')).toHaveValue('');
   await expect(visible(page, 'ion-input.password input')).toHaveValue('');
-  await expect(visible(page, 'ion-select.unit-select')).toHaveJSProperty('value', '');
+  await expect(unitField(page)).toHaveAccessibleName('单位, 请选择单位');
   const stored = await page.evaluate(() => Object.keys(localStorage).join(' '));
   expect(stored).not.toContain('ifLogin');
   expect(stored).not.toContain('loacalUserName');

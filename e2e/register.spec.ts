@@ -9,7 +9,7 @@ test.beforeEach(async ({ request }) => {
 async function openRegister(page: Page): Promise<Locator> {
   await openApp(page);
   // The login screen has the unit list, and with it the name of the first unit.
-  await visible(page, 'ion-select.unit-select').click();
+  await visible(page, 'ion-item.unit-select').click();
   await expect(page.locator('ion-action-sheet button', { hasText: DEMO.unitName })).toBeVisible();
   await page.locator('ion-action-sheet button', { hasText: '取消' }).click();
   await visible(page, 'ion-button.register-button').click();

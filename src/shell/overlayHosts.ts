@@ -5,8 +5,7 @@
 // does.
 import { Teleport, defineComponent, h, shallowRef, type Component, type VNode } from 'vue';
 import { componentOnReady, type ModalOptions, type PopoverOptions } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { ionicPorts } from './lazyUi';
 
 /**
  * A delegate for Ionic's elements that show Vue components (overlays, ion-nav), with the component
@@ -68,12 +67,15 @@ const modalDelegate: typeof delegate = {
     delegate.attachViewToDom(...args).then((div) => new Promise((r) => requestAnimationFrame(() => r(div)))),
 };
 
-export function createModal(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
-  defineModal();
+export async function createModal(options: Omit<ModalOptions, 'delegate'>): Promise<HTMLIonModalElement> {
+  // Loaded on first use (and on idle once the first screen is up): the first screen shows none.
+  (await ionicPorts()).defineModal();
   return createOverlay('ion-modal', options, modalDelegate);
 }
 
-export function createPopover(options: Omit<PopoverOptions, 'delegate'>): Promise<HTMLIonPopoverElement> {
-  definePopover();
+export async function createPopover(
+  options: Omit<PopoverOptions, 'delegate'>,
+): Promise<HTMLIonPopoverElement> {
+  (await ionicPorts()).definePopover();
   return createOverlay('ion-popover', options);
 }

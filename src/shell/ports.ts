@@ -61,11 +61,17 @@ interface ActionSheetButton {
   text: string;
   role?: 'cancel' | 'destructive';
   handler?: () => void;
+  /** A choice among the buttons: the chosen one is marked, and each reads as checked or not. */
+  chosen?: boolean;
 }
 
 export interface ActionSheetOptions {
   title?: string;
+  /** The name screen readers give a sheet without a title. */
+  label?: string;
   buttons: ActionSheetButton[];
+  /** Called once the sheet has closed, whichever way, or could not open. */
+  onDismiss?: () => void;
 }
 
 export interface UiPort {

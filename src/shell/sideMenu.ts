@@ -18,15 +18,19 @@ export function menuMounted(el: HTMLElement): void {
   void (ionic.componentOnReady?.() ?? Promise.resolve()).then(drawn);
 }
 
+/** Runs `fn` after the next frame, once nothing else waits. */
+export function afterFrameWhenIdle(fn: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+    else setTimeout(fn, 200);
+  });
+}
+
 /**
  * Renders the menu after the next frame, once nothing else waits: built in the task after the
  * first screen's, it held up that screen's first frame by as long as the menu took.
  */
 export function showMenuWhenIdle(): void {
   if (menuWanted.value) return;
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => void showMenu(), { timeout: 2000 });
-    else setTimeout(() => void showMenu(), 200);
-  });
+  afterFrameWhenIdle(() => void showMenu());
 }

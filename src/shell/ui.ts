@@ -62,12 +62,28 @@ export class IonicUi implements UiPort {
   }
 
   actionSheet(opts: ActionSheetOptions): void {
+    const done = () => opts.onDismiss?.();
     void actionSheetController
       .create({
         header: opts.title,
-        buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
+        htmlAttributes: opts.label ? { 'aria-label': opts.label } : undefined,
+        buttons: opts.buttons.map((b) => ({
+          text: b.text,
+          role: b.chosen ? 'selected' : b.role,
+          handler: b.handler,
+          htmlAttributes:
+            b.chosen === undefined ? undefined : { role: 'radio', 'aria-checked': `${b.chosen}` },
+        })),
       })
-      .then((s) => s.present());
+      .then(async (s) => {
+        void s.onDidDismiss().then(done);
+        await s.present();
+        // As a select does: the keyboard starts on the current choice, marked as focused.
+        const chosen = s.querySelector<HTMLElement>('button.action-sheet-selected');
+        chosen?.focus();
+        if (chosen) void s.closest('ion-app')?.setFocus([chosen]);
+      })
+      .catch(done);
   }
 
   async closeTopOverlay(): Promise<boolean> {
@@ -122,3 +138,8 @@ export const ionicLoading = new IonicLoading();
 export const openMenu = (id: string) => showMenu().then(() => menuController.open(id));
 export const toggleMenu = (id: string) => showMenu().then(() => menuController.toggle(id));
 export const closeMenu = (id: string) => menuController.close(id);
+
+// The elements our own overlay hosts create (overlayHosts.ts), in this file's chunk with
+// @ionic/vue's, which defines them too: no download of their own.
+export { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+export { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
 import { LoginPage } from './LoginPage';
 import {
@@ -46,6 +46,12 @@ function page(
   p.onCreate();
   Object.assign(p, fields);
   return p;
+}
+
+/** The user closes the unit sheet last opened. */
+async function closeSheet(kit: Kit): Promise<void> {
+  kit.ui.sheets.at(-1)?.onDismiss?.();
+  await settle();
 }
 
 async function logIn(p: LoginPage): Promise<void> {
@@ -402,14 +408,73 @@ describe('unit list and the other controls', () => {
     await settle();
     expect(kit.ui.toasts).toHaveLength(1);
     kit.transport.on('/app/danweis', { data: [] });
-    p.openUnitPicker();
+    void p.openUnitPicker();
     await settle();
+    await closeSheet(kit);
     kit.transport.on('/app/danweis', { data: [{ name: '演示单位', url: BASE }] });
-    p.openUnitPicker();
+    void p.openUnitPicker();
     await settle();
+    await closeSheet(kit);
     expect(p.serverList.map((u) => u.name)).toEqual(['演示单位']);
-    p.openUnitPicker();
+    void p.openUnitPicker();
     await settle();
+    expect(kit.transport.paths()).toEqual(['/app/danweis', '/app/danweis', '/app/danweis']);
+  });
+
+  it('the unit sheet: the units with the chosen one marked, then 取消; a choice is the unit', async () => {
+    const kit = serviceKit();
+    kit.transport.on('/app/danweis', {
+      data: [
+        { name: '一号单位', url: 'http://a.test/api' },
+        { name: '二号单位', url: 'http://b.test/api' },
+      ],
+    });
+    const p = page(kit, { serveUrl: 'http://b.test/api' });
+    p.onFirstDisplay();
+    await settle();
+    expect(p.unitName).toBe('二号单位');
+    const closed = p.openUnitPicker();
+    await settle();
+    const [sheet] = kit.ui.sheets;
+    expect(sheet.label).toBe('单位');
+    expect(sheet.title).toBeUndefined();
+    expect(sheet.buttons.map((b) => [b.text, b.chosen, b.role])).toEqual([
+      ['一号单位', false, undefined],
+      ['二号单位', true, undefined],
+      ['取消', undefined, 'cancel'],
+    ]);
+    expect(p.unitSheetOpen).toBe(true);
+    sheet.buttons[0].handler?.();
+    sheet.onDismiss?.();
+    await closed;
+    expect([p.serveUrl, p.unitName, p.unitSheetOpen]).toEqual(['http://a.test/api', '一号单位', false]);
+  });
+
+  it('taps while the list is on its way: the first answer opens one sheet, closed it opens again', async () => {
+    const kit = serviceKit();
+    let answer!: (r: { status: number; text: string }) => void;
+    vi.spyOn(kit.transport, 'request').mockImplementationOnce(
+      (req) => (kit.transport.requests.push(req), new Promise((resolve) => (answer = resolve))),
+    );
+    kit.transport.on('/app/danweis', 'hang');
+    const p = page(kit);
+    p.onFirstDisplay();
+    void p.openUnitPicker();
+    void p.openUnitPicker();
+    await settle();
+    expect(kit.ui.sheets).toHaveLength(0);
+    expect(p.unitSheetOpen).toBe(false);
+    answer({ status: 200, text: JSON.stringify({ data: [{ name: '演示单位', url: BASE }] }) });
+    await settle();
+    expect(kit.ui.sheets.map((s) => s.buttons.map((b) => b.text))).toEqual([['演示单位', '取消']]);
+    void p.openUnitPicker();
+    await settle();
+    expect(kit.ui.sheets).toHaveLength(1);
+    // Closed any way at all (取消, a tap beside it, the back button): the next tap opens it again.
+    await closeSheet(kit);
+    void p.openUnitPicker();
+    await settle();
+    expect(kit.ui.sheets).toHaveLength(2);
     expect(kit.transport.paths()).toEqual(['/app/danweis', '/app/danweis', '/app/danweis']);
   });
 
@@ -424,6 +489,8 @@ describe('unit list and the other controls', () => {
     kit.transport.on('/app/danweis', 'hang');
     const p = page(kit);
     p.onFirstDisplay();
+    // The field shows the placeholder, as for no unit.
+    expect(p.unitName).toBe('');
     await logIn(p);
     expect(kit.store.getObject('URL')).toBe('http://gone.test/api');
     expect(kit.transport.requests[1].url).toBe('http://gone.test/api/v1/auth/login');

@@ -6,6 +6,10 @@ import { unitsOf } from './units';
 export class LoginPage extends PasswordLogin<'LoginPage'> {
   serverList: UnitEntry[] = [];
   serveUrl = '';
+  /** The unit sheet is up or on its way: a second tap opens no second one. */
+  unitSheetOpen = false;
+  /** The latest request for the unit list. */
+  private listing: Promise<void> | null = null;
 
   onCreate(): void {
     const kept = this.restore();
@@ -13,15 +17,48 @@ export class LoginPage extends PasswordLogin<'LoginPage'> {
   }
 
   onFirstDisplay(): void {
-    void this.getServerList();
+    this.listing = this.getServerList();
+  }
+
+  /** The chosen unit's name; empty when none is chosen or the registry no longer lists it. */
+  get unitName(): string {
+    return this.serverList.find((u) => u.url === this.serveUrl)?.name ?? '';
   }
 
   /**
-   * The picker is being opened. A list that failed to load (or came back empty) is asked for
-   * again, so the user is never left with an empty picker until the client restarts.
+   * 单位 was tapped: the sheet of units, the chosen one marked. A list that failed to load (or
+   * came back empty) is asked for again first, so the user is never left with an empty picker
+   * until the client restarts; the sheet opens with the first answer, this one or the one still
+   * on its way. A failed request never answers (its toast says so): the next tap asks again.
+   * Resolves once the sheet has closed.
    */
-  openUnitPicker(): void {
-    if (this.serverList.length === 0) void this.getServerList();
+  async openUnitPicker(): Promise<void> {
+    if (this.unitSheetOpen) return;
+    if (this.serverList.length === 0) {
+      const asked = this.getServerList();
+      await Promise.race([asked, this.listing ?? asked]);
+      this.listing = asked;
+      // Another tap's answer came first and opened the sheet.
+      if (this.unitSheetOpen) return;
+    }
+    this.unitSheetOpen = true;
+    await new Promise<void>((closed) =>
+      this.ctx.ui.actionSheet({
+        label: '单位',
+        buttons: [
+          ...this.serverList.map((unit) => ({
+            text: unit.name,
+            chosen: unit.url === this.serveUrl,
+            handler: () => {
+              this.serveUrl = unit.url;
+            },
+          })),
+          { text: '取消', role: 'cancel' as const },
+        ],
+        onDismiss: closed,
+      }),
+    );
+    this.unitSheetOpen = false;
   }
 
   async getServerList(
