@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { bootPreload } from './build/bootPreload.ts';
 import { startChunk } from './build/startChunk.ts';
+import { startCompileHint } from './build/compileHint.ts';
 import { offlineStartSet } from './build/startSet.ts';
 import { vueTemplate } from './build/ionicElements.ts';
 
@@ -26,6 +27,7 @@ export default defineConfig({
       fetches: ['config.json'],
     }),
     offline.plugin,
+    startCompileHint(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { preloadList } from './bootPreload';
 import { reachable } from './startChunk';
+import { addCompileHint } from './compileHint';
 
 describe('what the start page preloads', () => {
   const chunk = (fileName: string, over: Record<string, unknown> = {}) => ({
@@ -69,5 +70,32 @@ describe('the modules of the start chunk', () => {
 
   it('a module the bundler does not know ends the walk there', () => {
     expect([...reachable(() => null, ['gone'])]).toEqual(['gone']);
+  });
+});
+
+describe('the compile hint of the start chunk', () => {
+  it('is the first line of the start chunk only, and its source map moves down a line', () => {
+    const bundle = {
+      'start-1.js': {
+        type: 'chunk' as const,
+        name: 'start',
+        fileName: 'start-1.js',
+        code: 'const d=1;\nf();',
+      },
+      'start-1.js.map': {
+        type: 'asset' as const,
+        fileName: 'start-1.js.map',
+        source: JSON.stringify({ version: 3, mappings: 'AAAA;AACA' }),
+      },
+      'Other-2.js': { type: 'chunk' as const, name: 'Other', fileName: 'Other-2.js', code: 'g();' },
+    };
+    addCompileHint(bundle);
+    expect(bundle['start-1.js'].code.split('\n')).toEqual([
+      '//# allFunctionsCalledOnLoad',
+      'const d=1;',
+      'f();',
+    ]);
+    expect(JSON.parse(bundle['start-1.js.map'].source).mappings).toBe(';AAAA;AACA');
+    expect(bundle['Other-2.js'].code).toBe('g();');
   });
 });

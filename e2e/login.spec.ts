@@ -34,6 +34,63 @@ function newestToast(page: Page): Promise<string | null> {
   });
 }
 
+type Held = Window & { held?: Animation[] };
+
+/**
+ * From the next `event` on an element of `tag`, that element's own animations are held at
+ * `at` of their way, as a slow phone would be caught mid-slide, so that a tap or a press lands
+ * inside them. Returns a wait for that.
+ */
+async function holdNext(page: Page, tag: string, event: string, at = 0.5): Promise<() => Promise<unknown>> {
+  await page.evaluate(
+    ([tag, event, at]) => {
+      const onEvent = (ev: Event) => {
+        const host = ev.target as Element;
+        if (host.tagName.toLowerCase() !== tag) return;
+        document.removeEventListener(event, onEvent, true);
+        const own = (a: Animation) => {
+          const t = (a.effect as KeyframeEffect | null)?.target;
+          return !!t && (host.contains(t) || !!host.shadowRoot?.contains(t));
+        };
+        // Ionic builds them once the event has gone out.
+        const look = () => {
+          const found = [...document.getAnimations(), ...(host.shadowRoot?.getAnimations() ?? [])].filter(
+            own,
+          );
+          if (found.length === 0) return void requestAnimationFrame(look);
+          for (const a of found) {
+            a.pause();
+            a.currentTime = Number(a.effect?.getComputedTiming().duration ?? 0) * at;
+          }
+          (window as Held).held = found;
+        };
+        look();
+      };
+      document.addEventListener(event, onEvent, true);
+    },
+    [tag, event, at] as const,
+  );
+  return () => page.waitForFunction(() => (window as Held).held);
+}
+
+/** The animations held last run on. */
+async function release(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of (window as Held).held ?? []) a.play();
+    (window as Held).held = undefined;
+  });
+}
+
+/** Resolves once the side menu has finished opening. */
+function menuOpened(page: Page): Promise<void> {
+  return page
+    .locator('ion-menu')
+    .evaluate(
+      (el) =>
+        new Promise<void>((resolve) => el.addEventListener('ionDidOpen', () => resolve(), { once: true })),
+    );
+}
+
 function homeCard(page: Page, cls: string) {
   return visible(page, `ion-card.home-card.${cls}`);
 }
@@ -248,8 +305,7 @@ test.describe('the back button', () => {
   test('a second press 3 s after the first starts over with a new toast', async ({ page }) => {
     await page.clock.install();
     await signIn(page);
-    // Let the start's own timers run (the side menu is rendered shortly after the first screen).
-    await page.clock.runFor(1000);
+    await expect(visible(page, 'ion-title').first()).toHaveText('Orvennixv4.2');
     await pressBack(page);
     await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
     await page.clock.fastForward(3000);
@@ -263,13 +319,74 @@ test.describe('the back button', () => {
     await expect(page.locator('#app-exited')).toHaveText('应用已退出');
   });
 
+  test("a press while the sign-in's loading overlay still covers the home tab toasts, as one just after", async ({
+    page,
+  }) => {
+    await openApp(page);
+    // The reply comes while the overlay is still entering; Ionic closes it only after that.
+    const held = await holdNext(page, 'ion-loading', 'ionLoadingWillPresent');
+    await fillLogin(page);
+    await held();
+    await expect(visible(page, 'ion-tab-bar')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveJSProperty('presented', true);
+    await pressBack(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await release(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+
+  test('a unit tapped while its sheet still slides in, then a press: the unit is taken and the press toasts', async ({
+    page,
+  }) => {
+    await openApp(page);
+    // Ionic closes the sheet only once its entrance is over.
+    const held = await holdNext(page, 'ion-action-sheet', 'ionActionSheetWillPresent', 0.95);
+    await visible(page, 'ion-item.unit-select').click();
+    await held();
+    await page.locator('ion-action-sheet button', { hasText: DEMO.unitName }).click();
+    await pressBack(page);
+    await release(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect(visible(page, 'ion-item.unit-select')).toContainText(DEMO.unitName);
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+
+  test('a press while the side menu slides open closes it; while it slides closed, it reaches the screen', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const menu = page.locator('ion-menu');
+    const items = menu.getByText('个人中心');
+    await expect(menu).toBeAttached();
+
+    let held = await holdNext(page, 'ion-menu', 'ionWillOpen');
+    await visible(page, 'ion-button.menu-button').click();
+    await held();
+    await pressBack(page);
+    await release(page);
+    await expect(items).toBeHidden();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+
+    const opened = menuOpened(page);
+    await visible(page, 'ion-button.menu-button').click();
+    await opened;
+    held = await holdNext(page, 'ion-menu', 'ionWillClose');
+    // a tap beside the menu closes it
+    await menu.locator('ion-backdrop').click({ position: { x: 370, y: 400 } });
+    await held();
+    await pressBack(page);
+    await release(page);
+    await expect.poll(() => newestToast(page)).toBe('再按一次退出应用');
+    await expect(items).toBeHidden();
+    await expect(page.locator('#app-exited')).toHaveCount(0);
+  });
+
   test('an open side menu takes the press and closes', async ({ page }) => {
     await signIn(page);
     const menu = page.locator('ion-menu');
-    const opened = menu.evaluate(
-      (el) =>
-        new Promise<void>((resolve) => el.addEventListener('ionDidOpen', () => resolve(), { once: true })),
-    );
+    const opened = menuOpened(page);
     await visible(page, 'ion-button.menu-button').click();
     await opened;
     await expect(menu.getByText('个人中心')).toBeVisible();

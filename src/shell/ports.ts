@@ -81,7 +81,7 @@ export interface UiPort {
   /**
    * For the back button: closes the topmost overlay (alert, action sheet, popover, modal,
    * side menu) when it may be dismissed. True when an overlay took the press (closed, or
-   * locked and kept open), false when none is open.
+   * locked and kept open), false when none is open; one already on its way out counts as gone.
    */
   closeTopOverlay(): Promise<boolean>;
 }

@@ -7,30 +7,18 @@ import {
   toastController,
 } from '@ionic/vue';
 import { showMenu } from './sideMenu';
+import { OverlayBack, type OverlayEl } from './overlayBack';
 import type { ActionSheetOptions, AlertOptions, ToastOptions, UiPort } from './ports';
 import type { LoadingHandle, LoadingPort } from '../services/LoadingService';
 
 const OVERLAYS =
   'ion-alert, ion-action-sheet, ion-popover, ion-modal, ion-loading, ion-select-popover, ion-picker';
 
-interface OverlayEl extends HTMLElement {
-  backdropDismiss?: boolean;
-  /** False again as soon as the overlay starts to leave. */
-  presented?: boolean;
-  dismiss?: (data?: unknown, role?: string) => Promise<boolean>;
-}
-
-function topOverlay(): OverlayEl | undefined {
-  const open = Array.from(document.querySelectorAll<OverlayEl>(OVERLAYS)).filter(
-    // One on its way out (still fading) no longer counts.
-    (el) =>
-      el.presented === true &&
-      !el.classList.contains('overlay-hidden') &&
-      el.tagName !== 'ION-SELECT-POPOVER',
-  );
-  // Ionic stacks overlays by z-index; the highest is on top.
-  return open.sort((a, b) => Number(a.style.zIndex || 0) - Number(b.style.zIndex || 0)).pop();
-}
+const overlayBack = new OverlayBack({
+  overlays: () => Array.from(document.querySelectorAll<HTMLElement & OverlayEl>(OVERLAYS)),
+  menu: menuController,
+  nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+});
 
 export class IonicUi implements UiPort {
   /** Messages on screen now: requests failing together say so once, not in a stack. */
@@ -86,21 +74,8 @@ export class IonicUi implements UiPort {
       .catch(done);
   }
 
-  async closeTopOverlay(): Promise<boolean> {
-    const top = topOverlay();
-    if (top) {
-      // The loading overlay and locked alerts keep the press; nothing beneath them moves.
-      if (top.tagName !== 'ION-LOADING' && top.backdropDismiss !== false) {
-        await top.dismiss?.(undefined, 'backdrop');
-      }
-      return true;
-    }
-    // A menu still sliding open counts as open, or the press would reach the page beneath.
-    if ((await menuController.isOpen()) || (await menuController.isAnimating())) {
-      await menuController.close();
-      return true;
-    }
-    return false;
+  closeTopOverlay(): Promise<boolean> {
+    return overlayBack.closeTop();
   }
 }
 
@@ -113,7 +88,9 @@ class IonicLoading implements LoadingPort {
       if (done) return;
       done = true;
       document.removeEventListener('ionNavDidChange', onChange, true);
-      void el?.dismiss();
+      if (!el) return;
+      overlayBack.markClosing(el);
+      void el.dismiss();
     };
     // Listening from the start: a page change while the controller still loads closes it too.
     if (closeOnPageChange) document.addEventListener('ionNavDidChange', onChange, true);
@@ -137,7 +114,8 @@ export const ionicLoading = new IonicLoading();
 
 export const openMenu = (id: string) => showMenu().then(() => menuController.open(id));
 export const toggleMenu = (id: string) => showMenu().then(() => menuController.toggle(id));
-export const closeMenu = (id: string) => menuController.close(id);
+// The app has one menu: the id names it for the callers.
+export const closeMenu = (_id: string) => overlayBack.closeMenu();
 
 // The elements our own overlay hosts create (overlayHosts.ts), in this file's chunk with
 // @ionic/vue's, which defines them too: no download of their own.
