@@ -46,6 +46,7 @@ function open(
     kit.transport.on(PATHS[r], r in replies ? replies[r] : DEFAULTS[r]);
   const page = new SelfInfoPage(kit.ctx);
   page.onCreate();
+  page.load();
   return { kit, page };
 }
 

@@ -41,12 +41,16 @@ export class SelfInfoPage {
 
   constructor(private ctx: PageContext<'SelfInfoPage'>) {}
 
-  /** The user copy for display, then the five requests at once. */
+  /** The user copy for display. */
   onCreate(): void {
     const { store } = this.ctx.services;
     const stored = store.getObject('user');
     const profile = store.getObject('userProfile');
     if (stored) this.user = { ...stored, realName: profile?.realName, roleId: roleLabel(profile?.roleId) };
+  }
+
+  /** The five requests at once. */
+  load(): void {
     void this.getUserScore();
     void this.getUserInfo();
     void this.getStudyTrace();
