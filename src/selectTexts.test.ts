@@ -1,5 +1,4 @@
-// Every select list of the app carries Chinese button texts: Ionic's own are English. The tag is
-// matched in either case, as files without @ionic/vue write Ionic's elements in capitals.
+// Every select list of the app carries Chinese button texts: Ionic's own are English.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';

@@ -46,8 +46,8 @@ const delegate = overlays.delegate;
 export const OverlayHosts = overlays.Hosts;
 
 /**
- * An overlay element as Ionic's controllers make one, with these hosts as its delegate. The
- * controllers themselves cannot be used: @ionic/vue replaces any delegate given to them.
+ * An overlay element as Ionic's controllers make one, with these hosts as its delegate, so the
+ * modal's Vue screen is mounted inside the app and its element is built hidden first.
  */
 function createOverlay<T extends HTMLElement>(tag: string, options: object, host = delegate): Promise<T> {
   const el = document.createElement(tag) as T;

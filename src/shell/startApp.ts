@@ -10,8 +10,8 @@ import type { ScreenName } from './screens';
 
 export function startApp(boot: Boot, firstScreen: ScreenName): void {
   registerIcons();
-  // What the IonicVue plugin does, without loading @ionic/vue with the start: the elements are
-  // Ionic's own (no hydration step to wait for) and its settings.
+  // What the IonicVue plugin would do: the elements are Ionic's own (no hydration step to wait
+  // for), and its settings.
   document.documentElement.classList.add('ion-ce');
   // Back presses reach the shell adapters directly; Ionic's own handling would act twice.
   initialize({ hardwareBackButton: false, backButtonText: '返回' });
