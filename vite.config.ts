@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 import { bootPreload } from './build/bootPreload.ts';
-import { startChunk } from './build/startChunk.ts';
+import { idleChunk, startChunk } from './build/startChunk.ts';
 import { startCompileHint } from './build/compileHint.ts';
 import { offlineStartSet } from './build/startSet.ts';
 import { vueTemplate } from './build/ionicElements.ts';
@@ -14,6 +14,9 @@ const offline = offlineStartSet((id) => /[\\/]src[\\/]pages[\\/]/.test(id));
 
 // What the boot asks for first: the web adapter, the app and the login screen.
 const START_MODULES = ['src/platform/web/index.ts', 'src/shell/startApp.ts', 'src/pages/login/LoginPage.vue'];
+
+// What the start fetches on idle once the first screen is drawn.
+const IDLE_MODULES = ['src/shell/SideMenu.vue', 'src/shell/ui.ts'];
 
 // Dev server: the reference service runs behind it (npm run dev starts both).
 const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
@@ -71,7 +74,10 @@ export default defineConfig({
       checks: { bundlerTimings: false },
       output: {
         codeSplitting: {
-          groups: [startChunk({ root: import.meta.dirname, entry: 'src/main.ts', modules: START_MODULES })],
+          groups: [
+            startChunk({ root: import.meta.dirname, entry: 'src/main.ts', modules: START_MODULES }),
+            idleChunk({ root: import.meta.dirname, modules: IDLE_MODULES }),
+          ],
         },
       },
       treeshake: {

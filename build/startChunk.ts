@@ -39,16 +39,29 @@ const IONIC_CORE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion
 
 /** A code-splitting group for the start: `entry` and `modules` are paths under `root`. */
 export function startChunk(opts: { root: string; entry: string; modules: string[] }) {
+  return moduleGroup('start', opts.root, [opts.entry, ...opts.modules], (m) => IONIC_CORE.test(m));
+}
+
+/**
+ * What the start fetches on idle once the first screen is drawn (the side menu, the overlay
+ * code), as one more file. Listed after the start's group, which keeps the modules both reach.
+ * Split by the bundler, those two imports were nine small files behind the live screen.
+ */
+export function idleChunk(opts: { root: string; modules: string[] }) {
+  return moduleGroup('idle', opts.root, opts.modules);
+}
+
+function moduleGroup(name: string, root: string, modules: string[], follow?: (id: string) => boolean) {
   let members: Set<string> | null = null;
   return {
-    debugName: 'start',
+    debugName: name,
     name(id: string, ctx: { getModuleInfo(id: string): ModuleInfoLike | null }) {
       members ??= reachable(
         (m) => ctx.getModuleInfo(m),
-        [opts.entry, ...opts.modules].map((p) => path.resolve(opts.root, p)),
-        (m) => IONIC_CORE.test(m),
+        modules.map((p) => path.resolve(root, p)),
+        follow,
       );
-      return members.has(id) ? 'start' : null;
+      return members.has(id) ? name : null;
     },
   };
 }
