@@ -249,7 +249,11 @@ class Session {
 
   async signIn() {
     await this.waitFor('ion-button.login-button');
-    await this.step(['ion-item.unit-select'], ['ion-action-sheet button', '示范供电公司']);
+    // The unit field: an item button now, a select in builds before it (for --against).
+    await this.step(
+      ['ion-item.unit-select, ion-select.unit-select'],
+      ['ion-action-sheet button', '示范供电公司'],
+    );
     await this.step(['ion-action-sheet button', '示范供电公司'], ['ion-button.login-button']);
     await this.type('ion-input.account input', 'zhangsan');
     await this.type('ion-input.password input', process.env.DEMO_PASSWORD ?? '123456');
