@@ -5,11 +5,11 @@
 // with as many pages as asked (--pages). Not part of npm test.
 //
 //   npm run bench:pdf [-- --pages 320|1000 --runs 3 --turns 50 --dwell 1000 --throttle 4
-//                       --network phone|fast4g|slow4g|none --verbose --trace [FILE] --samples
+//                       --network phone|fast4g|slow4g|none --verbose --trace [FILE] --trace-turns [FILE] --samples
 //                       --no-build | --dist <built client>]
 // --trace: the first measured opening's timeline: every request from the tap on, and each
 // main-thread task over 30 ms with what took its time (the raw trace goes to FILE when given;
-// --samples adds the JS samples to it).
+// --samples adds the JS samples to it); --trace-turns: the same over the opening and the turns).
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -43,8 +43,10 @@ const PAGES = Number(opt('pages', '320'));
 const TURNS = Number(opt('turns', '50'));
 // How long a reader looks at a page before turning to the next.
 const DWELL_MS = Number(opt('dwell', '1000'));
-const TRACE = args.includes('--trace');
-const TRACE_FILE = TRACE && !opt('trace', '').startsWith('--') ? opt('trace', '') : '';
+const TRACE_TURNS = args.includes('--trace-turns');
+const TRACE = args.includes('--trace') || TRACE_TURNS;
+const traceArg = opt(TRACE_TURNS ? 'trace-turns' : 'trace', '');
+const TRACE_FILE = TRACE && !traceArg.startsWith('--') ? traceArg : '';
 if (!(NETWORK in NETWORKS)) throw new Error(`--network: one of ${Object.keys(NETWORKS).join(', ')}`);
 // A build of its own, so that e2e runs using dist/ at the same time are not disturbed.
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-pdf-dist'));
@@ -136,7 +138,8 @@ async function viewerRun(page, file, { turns = 0, trace } = {}) {
   ].map(at);
   // Let requests still on their way finish, so their bytes count too, and the viewer settle.
   await page.waitForTimeout(1500);
-  const traced = stopTrace ? await stopTrace() : undefined;
+  // --trace-turns: the trace goes on over the page turns.
+  const traced = stopTrace && !TRACE_TURNS ? await stopTrace() : undefined;
   const result = {
     ms,
     bytes: file.bytes,
@@ -146,6 +149,7 @@ async function viewerRun(page, file, { turns = 0, trace } = {}) {
     traced,
   };
   if (turns) Object.assign(result, await turnPages(page, turns));
+  if (stopTrace && TRACE_TURNS) result.traced = await stopTrace();
   await page.locator('ion-modal .pdf-close').tap();
   await page.locator('ion-modal').waitFor({ state: 'detached' });
   return result;

@@ -203,6 +203,27 @@ describe('opening', () => {
     expect(k.dismiss).toHaveBeenCalled();
   });
 
+  it.each<[string, number | 'failed', number, string | undefined, number[]]>([
+    ['loaded, the file there: shown at once', 3, 200, undefined, [1, 2, 3]],
+    ['loaded, the file missing: said missing', 3, 404, MISSING, []],
+    ['failed, the file there: said unreadable', 'failed', 200, UNREADABLE, []],
+    ['failed, the file missing: said missing', 'failed', 404, MISSING, []],
+  ])('the renderer, started with the check, %s', async (_name, early, status, message, pages) => {
+    const k = open();
+    await k.service.answer('/v1/material/getUrl', ok(FILE));
+    expect([k.page.rendering, k.page.showPdf]).toEqual([true, false]);
+    if (early === 'failed') k.page.onLoadFailed();
+    else k.page.onLoaded(early);
+    // Nothing of it counts before the check has answered.
+    expect([k.page.pagesPDF, k.alerts, k.loading.close.mock.calls.length]).toEqual([[], [], 0]);
+    await k.fileStatus(status);
+    expect(k.page.pagesPDF).toEqual(pages);
+    expect(k.alerts.map((a) => a.message)).toEqual(message === undefined ? [] : [message]);
+    expect(k.loading.close).toHaveBeenCalled();
+    expect(k.page.rendering).toBe(message === undefined);
+    expect(k.trace.startTraceTimer).toHaveBeenCalledTimes(status === 200 ? 1 : 0);
+  });
+
   describe('a renderer that never finishes loading', () => {
     afterEach(() => {
       vi.useRealTimers();
@@ -286,6 +307,15 @@ describe('the share of the file received before the first page shows', () => {
       0.99,
     ],
     ['the size told, part received', [[100, 400]], false, 0.25],
+    [
+      'less than a thousandth more: the same figure',
+      [
+        [1500, 1_000_000],
+        [1999, 1_000_000],
+      ],
+      false,
+      0.001,
+    ],
     [
       'no size: no figure',
       [

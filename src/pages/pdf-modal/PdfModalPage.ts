@@ -44,12 +44,28 @@ export function afterFirstFrame(fn: () => void): () => void {
   };
 }
 
+/** Runs fn when the page is idle, soon at the latest; returns the canceller. */
+export function whenIdle(fn: () => void, timeoutMs = 300): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => fn(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
+}
+
 export class PdfModalPage {
   readonly apiSrc: string;
   pdfUrl = '';
   pdfSrc = '';
   modalTitle = '';
   showPdf = false;
+  /**
+   * The renderer loads the file: from the address on, hidden while the file is checked, shown
+   * once the check succeeds. The check is one round trip and the renderer's first page several,
+   * so they go side by side; what the renderer reports before the check is kept until then.
+   */
+  rendering = false;
   pdf: { numPages: number } | undefined = undefined;
   pagesPDF: number[] = [];
   pagePDF = 1;
@@ -105,20 +121,30 @@ export class PdfModalPage {
     this.pdfSrc = `${this.apiSrc}/${data}`;
     this.modalTitle = this.doc.title;
     const src = this.pdfSrc;
+    this.rendering = true;
     void http.checkFile(src).then((present) => {
       if (this.closed || src !== this.pdfSrc) return;
       if (!present) {
+        this.rendering = false;
+        this.early = undefined;
         this.closeOverlay();
         this.alertAndClose(MISSING);
         return;
       }
       this.showPdf = true;
       this.startTrace();
+      const early = this.early;
+      this.early = undefined;
+      if (early === 'failed') return this.onLoadFailed();
+      if (early !== undefined) return this.onLoaded(early);
       // A renderer that never finishes (its range requests unanswered) must not keep the
       // overlay over the close button.
       this.loadTimer = setTimeout(() => this.onLoadFailed(), this.loadTimeoutMs);
     });
   }
+
+  /** What the renderer reported while the file was still being checked. */
+  private early: number | 'failed' | undefined = undefined;
 
   private overlayPending: (() => void) | undefined = undefined;
 
@@ -182,13 +208,19 @@ export class PdfModalPage {
   get loadShare(): number | undefined {
     if (this.firstPageShown) return 1;
     if (!this.fileBytes) return undefined;
-    return Math.min(0.99, this.loadedBytes / this.fileBytes);
+    // In thousandths, below a pixel of the bar: the bytes come in many small reads, and each
+    // new figure would redraw the bar.
+    return Math.min(0.99, Math.floor((1000 * this.loadedBytes) / this.fileBytes) / 1000);
   }
 
   /** The renderer loaded the document. */
   onLoaded(numPages: number): void {
     this.stopLoadTimer();
     if (this.closed) return;
+    if (!this.showPdf) {
+      if (this.rendering) this.early = numPages;
+      return;
+    }
     const n = Number.isSafeInteger(numPages) && numPages > 0 ? numPages : 0;
     this.pdf = { numPages: n };
     this.pagesPDF = Array.from({ length: n }, (_, i) => i + 1);
@@ -200,8 +232,14 @@ export class PdfModalPage {
   onLoadFailed(): void {
     this.stopLoadTimer();
     if (this.closed || this.pdf) return;
+    if (!this.showPdf) {
+      // The check decides: a missing file is said to be missing, not unreadable.
+      if (this.rendering) this.early = 'failed';
+      return;
+    }
     this.closeOverlay();
     this.showPdf = false;
+    this.rendering = false;
     this.alertAndClose(UNREADABLE);
   }
 
@@ -262,6 +300,7 @@ export class PdfModalPage {
     this.closed = true;
     this.pdfSrc = '';
     this.showPdf = false;
+    this.rendering = false;
     this.closeOverlay();
     await this.ctx.dismiss();
   }

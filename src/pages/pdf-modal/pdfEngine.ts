@@ -6,6 +6,7 @@
 // The neighbours are drawn ahead while the user reads, so that a turn only swaps a page in.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { PDFPageViewOptions } from 'pdfjs-dist/types/web/pdf_page_view';
+import { whenIdle } from './PdfModalPage';
 import { workerUrl } from './pdfWorker';
 
 export interface PdfEvents {
@@ -75,6 +76,8 @@ const AHEAD = 1;
 
 interface PageViewLike {
   div: HTMLDivElement;
+  /** The canvas it draws on, once drawing has begun. */
+  canvas: HTMLCanvasElement | null;
   scale: number;
   draw(): Promise<unknown>;
   /** Cancels its drawing, frees its canvas and lets pdf.js free the page's resources. */
@@ -96,20 +99,64 @@ interface Slot {
   released?: boolean;
 }
 
+/** How pdf.js's page view makes the canvas it draws on (an internal method, kept by 5.x). */
+type CreateCanvas = (
+  onShow: (canvas: HTMLCanvasElement) => void,
+  hideUntilComplete?: boolean,
+) => { canvas: HTMLCanvasElement; prevCanvas: HTMLCanvasElement | null };
+
+/**
+ * Canvases whose page has become a picture, kept for the next page drawn. A new canvas's first
+ * stroke allocates and clears a full-page bitmap (about 8 MB at DPR 3), which held the thread for
+ * 50 ms and at times several hundred while the neighbours were drawn ahead; one of the same size
+ * is only cleared.
+ */
+class CanvasPool {
+  private spare: HTMLCanvasElement[] = [];
+
+  constructor(private readonly max: number) {}
+
+  /** Has the view draw on a spare canvas when there is one. */
+  lend(view: PageViewLike & { _createCanvas: CreateCanvas }): void {
+    const create = view._createCanvas;
+    const spare = this.spare;
+    view._createCanvas = function (this: PageViewLike, onShow, hideUntilComplete) {
+      // A second drawing of the same view swaps canvases itself: left to pdf.js.
+      const reused = this.canvas ? undefined : spare.pop();
+      const made = create.call(this, (fresh) => onShow(reused ?? fresh), hideUntilComplete);
+      if (!reused) return made;
+      reused.style.opacity = '';
+      this.canvas = reused;
+      return { canvas: reused, prevCanvas: made.prevCanvas };
+    };
+  }
+
+  /**
+   * Takes the drawn canvas back from its view, which keeps an empty one in its place with what
+   * pdf.js put inside (the structure tree for assistive technology).
+   */
+  reclaim(view: PageViewLike, canvas: HTMLCanvasElement): void {
+    const empty = document.createElement('canvas');
+    empty.setAttribute('role', 'presentation');
+    // Empty, an opaque canvas would show black over the picture.
+    empty.style.opacity = '0';
+    empty.append(...canvas.childNodes);
+    canvas.replaceWith(empty);
+    if (view.canvas === canvas) view.canvas = empty;
+    if (this.spare.length < this.max) this.spare.push(canvas);
+    else canvas.width = canvas.height = 0;
+  }
+
+  clear(): void {
+    for (const canvas of this.spare) canvas.width = canvas.height = 0;
+    this.spare = [];
+  }
+}
+
 /** The class that keeps a page's canvas hidden until the frame after its drawing. */
 const UNSHOWN = 'pdf-unshown';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-/** Runs fn when the page is idle, soon at the latest; returns the canceller. */
-function later(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => fn(), { timeout: 300 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
 
 async function loadPdfjs() {
   const pdfjs = await import('pdfjs-dist');
@@ -154,6 +201,8 @@ export async function openPdf(
   let width = 0;
   /** Page views by page number, made for the shown page and its neighbours only. */
   const views = new Map<number, Slot>();
+  // One is enough: each page becomes a picture before the next is drawn ahead.
+  const canvases = new CanvasPool(1);
   let scaleFactor = '';
   let scrolled = false;
   const onScroll = () => (scrolled = true);
@@ -185,7 +234,11 @@ export async function openPdf(
       // tells that it is on its way.
       minDurationToUpdateCanvas: Infinity,
     };
-    const view = new PDFPageView(options) as unknown as PageViewLike & { setPdfPage(p: PDFPageProxy): void };
+    const view = new PDFPageView(options) as unknown as PageViewLike & {
+      setPdfPage(p: PDFPageProxy): void;
+      _createCanvas: CreateCanvas;
+    };
+    canvases.lend(view);
     view.setPdfPage(page);
     // Let go of already (a turn or a relayout while the page was asked for): freed at once.
     if (views.get(n) !== slot) view.destroy();
@@ -224,10 +277,11 @@ export async function openPdf(
 
   /**
    * The drawn canvas becomes a picture (PNG, encoded and decoded off the main thread) lying
-   * under the emptied canvas: a canvas newly put on screen is copied for the compositor on the
+   * under an empty canvas: a canvas newly put on screen is copied for the compositor on the
    * main thread, a full-page copy in the frame of the turn, while a picture is drawn by the
-   * compositor's own threads. The canvas stays, empty, for what pdf.js keeps in it for assistive
-   * technology (the structure tree); the picture has the same pixels, so it is as sharp.
+   * compositor's own threads. An empty canvas stays for what pdf.js keeps in it for assistive
+   * technology (the structure tree), and the drawn one goes to the pool for the next page; the
+   * picture has the same pixels, so it is as sharp.
    */
   const toPicture = async (slot: Slot, view: PageViewLike): Promise<void> => {
     const canvas = view.div.querySelector<HTMLCanvasElement>('.canvasWrapper canvas');
@@ -248,9 +302,7 @@ export async function openPdf(
     }
     if (slot.released || !canvas.parentNode) return;
     canvas.before(img);
-    // Emptied, an opaque canvas would show black over the picture.
-    canvas.style.opacity = '0';
-    canvas.width = canvas.height = 0;
+    canvases.reclaim(view, canvas);
   };
 
   /** A view still being made is freed by makeView once it is. */
@@ -285,7 +337,7 @@ export async function openPdf(
   /** After the page is on screen: the far views freed, then the neighbours drawn ahead. */
   const afterShown = (n: number) => {
     cancelLater?.();
-    cancelLater = later(async () => {
+    cancelLater = whenIdle(async () => {
       cancelLater = undefined;
       if (destroyed || current !== n) return;
       prune(true);
@@ -406,6 +458,7 @@ export async function openPdf(
       window.removeEventListener('resize', onResize);
       container.removeEventListener('scroll', onScroll);
       releaseAll();
+      canvases.clear();
       // The document's, then the worker's side; the worker itself stays its owner's.
       void task.destroy().then(() => worker?.destroy());
       void l10n.destroy();
