@@ -95,3 +95,20 @@ test('a page still being drawn shows a spinner that names it, gone once it is dr
   });
   await expect(spinner).toHaveCount(0);
 });
+
+test('pages turned to, drawn ahead while the one before was read, each show their own content', async ({
+  page,
+}) => {
+  const viewer = await openHandbook(page);
+  const box = viewer.locator('.pdf-container');
+  const shots: Buffer[] = [await box.screenshot()];
+  for (const n of [2, 3, 4]) {
+    await viewer.locator('ion-button.next-page').click();
+    await expect(box).toHaveAttribute('data-drawn-page', String(n));
+    await expect(viewer.getByLabel(`正在显示第${n}页`)).toHaveCount(0);
+    shots.push(await box.screenshot());
+  }
+  // No page shows blank or shows the one before it.
+  for (let i = 1; i < shots.length; i++) expect(shots[i].equals(shots[i - 1])).toBe(false);
+  await expect(viewer.locator('.textLayer').first()).toContainText('Page 4 of 320');
+});
