@@ -135,12 +135,16 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   await expect(canvas).toBeVisible();
   // Fitted to the content width, at the device pixel ratio: the drawn canvas, or the picture
   // of it that takes its place.
-  const fit = await canvas.evaluate((c: HTMLCanvasElement) => ({
-    css: c.getBoundingClientRect().width,
-    px: c.parentElement?.querySelector('img')?.naturalWidth || c.width,
-    box: (c.closest('.pdf-container') as HTMLElement).clientWidth,
-    dpr: devicePixelRatio,
-  }));
+  // Read from the container: a drawn canvas is swapped for an empty one once its picture is in.
+  const fit = await modal.locator('.pdf-container').evaluate((box: HTMLElement) => {
+    const c = box.querySelector('canvas')!;
+    return {
+      css: c.getBoundingClientRect().width,
+      px: c.parentElement?.querySelector('img')?.naturalWidth || c.width,
+      box: box.clientWidth,
+      dpr: devicePixelRatio,
+    };
+  });
   expect(Math.abs(fit.css - fit.box)).toBeLessThan(24);
   expect(Math.abs(fit.px / fit.css - fit.dpr)).toBeLessThan(0.1);
   await expect(modal.locator('.textLayer').first()).toContainText('Safety rules training handbook');
@@ -182,9 +186,11 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   await page.setViewportSize({ width: 600, height: 844 });
   await expect
     .poll(() =>
-      canvas.evaluate((c) => {
-        const box = (c.closest('.pdf-container') as HTMLElement).clientWidth;
-        return Math.abs(c.getBoundingClientRect().width - box) < 24 && box > 500;
+      modal.locator('.pdf-container').evaluate((box: HTMLElement) => {
+        const c = box.querySelector('canvas');
+        return (
+          !!c && Math.abs(c.getBoundingClientRect().width - box.clientWidth) < 24 && box.clientWidth > 500
+        );
       }),
     )
     .toBe(true);

@@ -137,6 +137,7 @@ class CanvasPool {
    */
   reclaim(view: PageViewLike, canvas: HTMLCanvasElement): void {
     const empty = document.createElement('canvas');
+    empty.width = empty.height = 0;
     empty.setAttribute('role', 'presentation');
     // Empty, an opaque canvas would show black over the picture.
     empty.style.opacity = '0';
