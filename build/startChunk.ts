@@ -54,11 +54,12 @@ export function reachable(
 const IONIC = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
 /**
- * Ionic's app element: what it loads as it is drawn is wanted at the start, apart from the
- * helpers that run only on iOS or in a native shell (input shims, status-bar tap).
+ * Ionic's app and nav elements: what they load as they are drawn (taps, keyboard, back button,
+ * the swipe-back gesture) is wanted at the start, apart from the helpers that run only on iOS or
+ * in a native shell (input shims, status-bar tap).
  */
 const IONIC_START: Walk = {
-  follow: (id) => IONIC.test(id) && id.endsWith('ion-app.js'),
+  follow: (id) => IONIC.test(id) && /[\\/]ion-(app|nav)\.js$/.test(id),
   barrel: (id) => IONIC.test(id) && id.endsWith('index.js'),
   skip: (m) => !!m.exports?.some((e) => e === 'startInputShims' || e === 'startStatusTap'),
 };
