@@ -175,7 +175,11 @@ test('查看 the long PDF: page 1 drawn after a part of the file, paging, the pi
   await expect(modal.locator('.pdf-container')).toHaveAttribute('data-drawn-page', '300');
   await expect(modal.locator('.textLayer').first()).toContainText('Page 300 of 320');
 
-  const width = () => canvas.evaluate((c) => c.getBoundingClientRect().width);
+  // In one step from the container, as above: the canvas may be swapped between two.
+  const width = () =>
+    modal
+      .locator('.pdf-container')
+      .evaluate((box) => box.querySelector('canvas')?.getBoundingClientRect().width ?? 0);
   const before = await width();
   await modal.locator('.zoom-in').click();
   await expect.poll(width).toBeGreaterThan(before * 1.05);
