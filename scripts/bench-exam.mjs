@@ -7,6 +7,7 @@
 //
 //   npm run bench:exam [-- --screens exam,practice --sizes 30,300,1000 --runs 3 --cycles 20
 //                          --cycle-size 1000 --no-build | --dist <built client>]
+// --trace <dir> traces the first run at the largest size (--trace-runs n: the first n runs);
 // --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
 // the page but still alive after the cycles; --snapshot <dir> writes heap snapshots before and
 // after them.
