@@ -93,7 +93,7 @@ export const visible = (page, sel) => page.locator(sel).locator('visible=true');
 export async function signInDemo(page, origin) {
   await page.goto(origin + '/');
   await page.locator('#splash').waitFor({ state: 'detached' });
-  // The unit field: an item button now, a select in builds before it.
+  // The unit field: an item button now, a select in older builds.
   await visible(page, 'ion-item.unit-select, ion-select').first().click();
   await page.locator('ion-action-sheet button', { hasText: '示范供电公司' }).click();
   const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
