@@ -119,6 +119,8 @@ class CanvasPool {
   /** Has the view draw on a spare canvas when there is one. */
   lend(view: PageViewLike & { _createCanvas: CreateCanvas }): void {
     const create = view._createCanvas;
+    // A pdf.js without it draws on new canvases as before.
+    if (typeof create !== 'function') return;
     const spare = this.spare;
     view._createCanvas = function (this: PageViewLike, onShow, hideUntilComplete) {
       // A second drawing of the same view swaps canvases itself: left to pdf.js.
