@@ -149,9 +149,6 @@ export class IonNavPort implements NavPort {
 
   async push(screen: ScreenName, params?: RawParams): Promise<void> {
     const component = await loadScreen(screen);
-    // Built inside the tap's task, the screen is laid out twice: once for the tap's own
-    // hit-testing after the click, once more for the frame.
-    await nextTask();
     await this.el?.push(markRaw(component), { ctx: this.contextFor(params) });
   }
 
@@ -170,8 +167,4 @@ export class IonNavPort implements NavPort {
   async depth(): Promise<number> {
     return (await this.el?.getLength()) ?? 0;
   }
-}
-
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
 }
