@@ -6,7 +6,7 @@ import { bootPreload } from './build/bootPreload.ts';
 import { idleChunk, startChunk } from './build/startChunk.ts';
 import { startCompileHint } from './build/compileHint.ts';
 import { offlineStartSet } from './build/startSet.ts';
-import { vueTemplate } from './build/ionicElements.ts';
+import { vueFeatures, vueTemplate } from './build/ionicElements.ts';
 
 // The offline cache takes the start at install; screens (and the document viewer with them)
 // are cached when first opened.
@@ -24,7 +24,7 @@ const service = process.env.SERVICE_ORIGIN ?? 'http://127.0.0.1:8101';
 export default defineConfig({
   base: './',
   plugins: [
-    vue({ template: vueTemplate }),
+    vue({ template: vueTemplate, features: vueFeatures }),
     bootPreload({
       modules: START_MODULES,
       fetches: ['config.json'],
@@ -83,9 +83,7 @@ export default defineConfig({
       treeshake: {
         // @ionic/core declares no side effects; its per-component modules have none worth
         // keeping, so unused components drop out of the bundle.
-        moduleSideEffects: [
-          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
-        ],
+        moduleSideEffects: [{ test: /@ionic[\\/]core[\\/]components[\\/][^\\/]+\.js$/, sideEffects: false }],
       },
     },
   },

@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { vueTemplate } from './build/ionicElements.ts';
+import { vueFeatures, vueTemplate } from './build/ionicElements.ts';
 
 export default defineConfig({
-  plugins: [vue({ template: vueTemplate })],
+  plugins: [vue({ template: vueTemplate, features: vueFeatures })],
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

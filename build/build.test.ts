@@ -62,10 +62,25 @@ describe('the modules of the start chunk', () => {
         tap: { importedIds: ['gesture'] },
         vue: { importedIds: [], dynamicallyImportedIds: ['later'] },
       })[id] ?? { importedIds: [] };
-    expect([...reachable(withDynamic, ['app'], (id) => id === 'app')].sort()).toEqual(
+    expect([...reachable(withDynamic, ['app'], { follow: (id) => id === 'app' })].sort()).toEqual(
       ['app', 'gesture', 'tap', 'vue'].sort(),
     );
     expect([...reachable(withDynamic, ['app'])].sort()).toEqual(['app', 'vue']);
+  });
+
+  it("a barrel's re-exports are not walked, and dynamic imports `skip` names are left out", () => {
+    const withBarrel = (id: string) =>
+      ({
+        app: { importedIds: ['index', 'init'], dynamicallyImportedIds: ['tap', 'shims'] },
+        index: { importedIds: ['init', 'transition', 'menu'] },
+        shims: { importedIds: ['keyboard'], exports: ['startInputShims'] },
+      })[id] ?? { importedIds: [] };
+    const walk = {
+      follow: (id: string) => id === 'app',
+      barrel: (id: string) => id === 'index',
+      skip: (m: { exports?: readonly string[] }) => !!m.exports?.includes('startInputShims'),
+    };
+    expect([...reachable(withBarrel, ['app'], walk)].sort()).toEqual(['app', 'index', 'init', 'tap']);
   });
 
   it('a module the bundler does not know ends the walk there', () => {

@@ -5,3 +5,9 @@ export const isIonicElement = (tag: string): boolean => tag.startsWith('ion-');
 
 /** Template options for @vitejs/plugin-vue, alike in development, the tests and the build. */
 export const vueTemplate = { compilerOptions: { isCustomElement: isIonicElement } };
+
+/**
+ * Vue's optional features, alike everywhere too: every component is written with `setup`, so
+ * the Options API's code is left out of the bundle.
+ */
+export const vueFeatures = { optionsAPI: false };

@@ -10,17 +10,30 @@ import path from 'node:path';
 interface ModuleInfoLike {
   importedIds: readonly string[];
   dynamicallyImportedIds?: readonly string[];
+  exports?: readonly string[];
+}
+
+export interface Walk {
+  /** Modules whose dynamic imports are walked too. */
+  follow?: (id: string) => boolean;
+  /** Modules that only re-export: their imports are not walked. */
+  barrel?: (id: string) => boolean;
+  /** Dynamic imports left to load on their own. */
+  skip?: (m: ModuleInfoLike) => boolean;
 }
 
 /**
  * The modules statically reachable from `roots`, and through the dynamic imports of modules
  * `follow` accepts. Ionic's app element fetches its helpers (taps, keyboard, back button) with
  * dynamic imports as soon as it is drawn: left out, each was a small file and a round trip.
+ * A barrel's imports are not walked: what the app uses of it is reached through the modules
+ * that use it. Walked, Ionic's index pulled the iOS page transition, the menu controller and
+ * the overlays' code into the start file.
  */
 export function reachable(
   info: (id: string) => ModuleInfoLike | null,
   roots: string[],
-  follow: (id: string) => boolean = () => false,
+  { follow = () => false, barrel = () => false, skip = () => false }: Walk = {},
 ): Set<string> {
   const seen = new Set<string>();
   const todo = [...roots];
@@ -28,18 +41,35 @@ export function reachable(
     if (seen.has(id)) continue;
     seen.add(id);
     const m = info(id);
-    todo.push(...(m?.importedIds ?? []));
-    if (follow(id)) todo.push(...(m?.dynamicallyImportedIds ?? []));
+    if (!barrel(id)) todo.push(...(m?.importedIds ?? []));
+    if (follow(id))
+      for (const d of m?.dynamicallyImportedIds ?? []) {
+        const target = info(d);
+        if (!target || !skip(target)) todo.push(d);
+      }
   }
   return seen;
 }
 
-/** Ionic's core modules: what they load dynamically is wanted at the start. */
-const IONIC_CORE = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/;
+const IONIC = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/;
+
+/**
+ * Ionic's app and nav elements: what they load as they are drawn (taps, keyboard, back button,
+ * the swipe-back gesture) is wanted at the start, apart from the helpers that run only on iOS or
+ * in a native shell (input shims, status-bar tap).
+ */
+const IONIC_START: Walk = {
+  follow: (id) => IONIC.test(id) && /[\\/]ion-(app|nav)\.js$/.test(id),
+  barrel: (id) => IONIC.test(id) && id.endsWith('index.js'),
+  skip: (m) => !!m.exports?.some((e) => e === 'startInputShims' || e === 'startStatusTap'),
+};
+
+/** After the start, what Ionic's elements load on first use (page transitions, gestures) too. */
+const IONIC_IDLE: Walk = { ...IONIC_START, follow: (id) => IONIC.test(id) };
 
 /** A code-splitting group for the start: `entry` and `modules` are paths under `root`. */
 export function startChunk(opts: { root: string; entry: string; modules: string[] }) {
-  return moduleGroup('start', opts.root, [opts.entry, ...opts.modules], (m) => IONIC_CORE.test(m));
+  return moduleGroup('start', opts.root, [opts.entry, ...opts.modules], IONIC_START);
 }
 
 /**
@@ -48,10 +78,10 @@ export function startChunk(opts: { root: string; entry: string; modules: string[
  * Split by the bundler, those two imports were nine small files behind the live screen.
  */
 export function idleChunk(opts: { root: string; modules: string[] }) {
-  return moduleGroup('idle', opts.root, opts.modules);
+  return moduleGroup('idle', opts.root, opts.modules, IONIC_IDLE);
 }
 
-function moduleGroup(name: string, root: string, modules: string[], follow?: (id: string) => boolean) {
+function moduleGroup(name: string, root: string, modules: string[], walk: Walk) {
   let members: Set<string> | null = null;
   return {
     debugName: name,
@@ -59,7 +89,7 @@ function moduleGroup(name: string, root: string, modules: string[], follow?: (id
       members ??= reachable(
         (m) => ctx.getModuleInfo(m),
         modules.map((p) => path.resolve(root, p)),
-        follow,
+        walk,
       );
       return members.has(id) ? name : null;
     },

@@ -143,6 +143,24 @@ test('the exam opens at its first question with nothing focused', async ({ page 
   expect(focused).toBeNull();
 });
 
+test('the exam screen takes the focus once it is in, and keeps it inside', async ({ page }) => {
+  await signIn(page);
+  await openTaskList(page);
+  // The paper's reply comes while the loading overlay and the confirmation are still moving:
+  // neither may hand the focus onto a control of the paper.
+  await enterExam(page, FULL_TASK);
+  const focusIs = (selector: string) =>
+    page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector);
+  // Where a screen reader starts: the exam screen itself.
+  await expect.poll(() => focusIs('ion-modal.screen-ExamPage')).toBe(true);
+  // Back from the first control, the focus wraps inside the exam rather than to the page beneath.
+  await page.keyboard.press('Tab');
+  await expect.poll(() => focusIs('ion-modal.screen-ExamPage *')).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect.poll(() => focusIs('ion-modal.screen-ExamPage, ion-modal.screen-ExamPage *')).toBe(true);
+});
+
 test('the back button leaves a running exam open but closes the result screen', async ({ page }) => {
   await signIn(page);
   await openTaskList(page);

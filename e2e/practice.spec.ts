@@ -253,3 +253,20 @@ test('daily practice for a user without professions: chooser, slides, result ale
   await pressAlert(page, '完成');
   await expect(shown(tabs(page), 'ion-card.contact-card.day-practice')).toBeVisible();
 });
+
+test('a library paper opened for practice takes the focus as a screen, not onto a control of the paper', async ({
+  page,
+}) => {
+  await signIn(page);
+  const screen = await openCard(page, 'practice', '自我练习');
+  await shown(screen, 'ion-button.open-library').click();
+  await shown(tabs(page), '.library-paper').first().click();
+  await page.locator('ion-action-sheet:not(.overlay-hidden) button', { hasText: '练习' }).click();
+  const paper = page.locator('ion-modal.screen-SelfPracticePage');
+  await expect(paper.locator('.question').first()).toBeInViewport();
+  // Where a screen reader starts: the practice screen itself, with its paper at the start.
+  await expect
+    .poll(() => page.evaluate(() => document.activeElement?.matches('ion-modal.screen-SelfPracticePage')))
+    .toBe(true);
+  await expect(paper.locator('.question').first()).toBeInViewport();
+});

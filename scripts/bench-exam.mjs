@@ -7,6 +7,7 @@
 //
 //   npm run bench:exam [-- --screens exam,practice --sizes 30,300,1000 --runs 3 --cycles 20
 //                          --cycle-size 1000 --no-build | --dist <built client>]
+// --trace <dir> traces the first run at the largest size (--trace-runs n: the first n runs);
 // --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
 // the page but still alive after the cycles; --snapshot <dir> writes heap snapshots before and
 // after them.
@@ -39,8 +40,10 @@ const CYCLES = Number(opt('cycles', '20'));
 // Open/close cycles at this size (by default the largest measured).
 const CYCLE_SIZE = Number(opt('cycle-size', String(Math.max(...SIZES))));
 const THROTTLE = Number(opt('throttle', '4'));
-// With --trace: the first run at the largest size is traced (open and taps) and summarised.
+// With --trace: the first run at the largest size is traced (open and taps) and summarised;
+// --trace-runs n traces the first n runs (one opening may differ from the next).
 const TRACE = opt('trace', '');
+const TRACE_RUNS = Number(opt('trace-runs', '1'));
 // A build of its own, so that e2e runs using dist/ at the same time are not disturbed.
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-dist'));
 
@@ -614,7 +617,7 @@ async function measure(browser, service, screen) {
       const parts = [];
       for (let r = 0; r < RUNS; r++) {
         console.error(`  ${n} questions, run ${r + 1}…`);
-        const tracing = TRACE && r === 0 && n === Math.max(...SIZES);
+        const tracing = TRACE && r < TRACE_RUNS && n === Math.max(...SIZES);
         if (tracing) await startTrace(cdp);
         const o = await openScreen(page, task);
         if (tracing) {
@@ -622,7 +625,10 @@ async function measure(browser, service, screen) {
             .waitForFunction(() => window.__bench.allAt !== null, null, { timeout: 30_000, polling: 250 })
             .catch(() => undefined);
           await page.waitForTimeout(300);
-          const ev = await endTrace(cdp, join(TRACE, `${screen.title}-open-${n}.json`));
+          const ev = await endTrace(
+            cdp,
+            join(TRACE, `${screen.title}-open-${n}${r ? `-${r + 1}` : ''}.json`),
+          );
           const [from] = markTime(ev, 'bench-reply');
           const [to] = markTime(ev, 'bench-shown');
           summarise(ev, from, to, `${n} questions, reply → first question`);
@@ -648,7 +654,10 @@ async function measure(browser, service, screen) {
         tapMs.push(...tapped);
         if (tracing) {
           await markNow(page, 'bench-tap-end');
-          const ev = await endTrace(cdp, join(TRACE, `${screen.title}-taps-${n}.json`));
+          const ev = await endTrace(
+            cdp,
+            join(TRACE, `${screen.title}-taps-${n}${r ? `-${r + 1}` : ''}.json`),
+          );
           const [from] = markTime(ev, 'bench-tap');
           const [to] = markTime(ev, 'bench-tap-end');
           summarise(ev, from, to, `${n} questions, taps (waits included)`, Math.max(1, tapped.length));

@@ -93,7 +93,8 @@ export const visible = (page, sel) => page.locator(sel).locator('visible=true');
 export async function signInDemo(page, origin) {
   await page.goto(origin + '/');
   await page.locator('#splash').waitFor({ state: 'detached' });
-  await visible(page, 'ion-select').first().click();
+  // The unit field: an item button now, a select in older builds.
+  await visible(page, 'ion-item.unit-select, ion-select').first().click();
   await page.locator('ion-action-sheet button', { hasText: '示范供电公司' }).click();
   const sheetOk = page.locator('ion-action-sheet button', { hasText: '选择' });
   if (await sheetOk.count()) await sheetOk.click();

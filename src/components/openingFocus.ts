@@ -1,9 +1,13 @@
 // Overlays that close as a paper opens (the confirmation, the loading overlay) hand the focus
-// back to the screen below; the modal then pulls it inside, at times onto its last input. The
-// paper would open scrolled to its end, with the phone's keyboard up. Until the user does
-// something, such a focus is taken back and the paper stays at its start.
+// around when their animations end, which with a long paper falls after it is built: each move
+// restyles the whole new page, and the modal's trap pulls the focus inside, at times onto its
+// last control, with the paper scrolled to its end. While the modal comes in its trap waits;
+// Ionic then puts the focus on the modal itself. Until the user does something, a focus on a
+// field of the paper is taken back and the paper stays at its start.
 
 const FIELD = 'input, textarea, select';
+/** Ionic's own switch: an overlay with this class does not pull the focus inside. */
+const NO_TRAP = 'ion-disable-focus-trap';
 
 /** Guards the opening of the questions under `el`; returns the remover (also called by itself). */
 export function keepOpeningAtStart(el: HTMLElement, windowMs = 3000): () => void {
@@ -11,6 +15,17 @@ export function keepOpeningAtStart(el: HTMLElement, windowMs = 3000): () => void
   const content = el.closest('ion-content') as
     (HTMLElement & { scrollToTop?(ms: number): Promise<void> }) | null;
   const host = el.closest('ion-modal, ion-popover') as HTMLElement | null;
+
+  // Only while it comes in (still hidden as it is built), and only if the trap was ours to hold.
+  const holdTrap = !!host && host.classList.contains('overlay-hidden') && !host.classList.contains(NO_TRAP);
+  const releaseTrap = (): void => {
+    if (holdTrap) host.classList.remove(NO_TRAP);
+  };
+  if (holdTrap) {
+    host.classList.add(NO_TRAP);
+    // Ionic focuses the modal right after this event, with the trap back in place.
+    host.addEventListener('didPresent', releaseTrap, { once: true });
+  }
 
   const onFocus = (ev: FocusEvent): void => {
     const target = ev.target as HTMLElement | null;
@@ -24,6 +39,8 @@ export function keepOpeningAtStart(el: HTMLElement, windowMs = 3000): () => void
     if (stopped) return;
     stopped = true;
     clearTimeout(timer);
+    releaseTrap();
+    host?.removeEventListener('didPresent', releaseTrap);
     doc.removeEventListener('focusin', onFocus, true);
     doc.removeEventListener('pointerdown', stop, true);
     doc.removeEventListener('keydown', stop, true);

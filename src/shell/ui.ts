@@ -110,6 +110,12 @@ class IonicLoading implements LoadingPort {
     // Closed before it was shown (the reply came first): an overlay never presented is simply
     // taken out, and the reply's screen does not wait behind its animation.
     if (!done && !wanted()) dismiss();
+    // Closed while it still came in (a quick reply): at the end of its entrance it must not take
+    // the focus from the screen the reply opened, restyling all of that screen.
+    const loading = el;
+    loading.addEventListener('didPresent', () => !wanted() && (loading.keyboardClose = false), {
+      once: true,
+    });
     if (done) el.remove();
     else await el.present();
     return { dismiss };
