@@ -7,7 +7,7 @@
 // Not part of npm test.
 //
 //   npm run bench:nav [-- --runs 3 --throttle 4 --only book,report-list --no-build | --dist DIR]
-//                     [--against DIR] [--trace | --trace-out DIR] [--profile]
+//                     [--against DIR] [--trace | --trace-out DIR] [--profile] [--trace-second]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,6 +31,8 @@ const PROFILE = args.includes('--profile');
 const TRACE = args.includes('--trace') || args.includes('--trace-out');
 // --trace-out DIR: each first open's whole trace written to DIR/<screen>.json (for DevTools).
 const TRACE_OUT = opt('trace-out', '');
+// --trace-second: trace (and profile) the second open in place of the first.
+const TRACE_SECOND = args.includes('--trace-second');
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-nav-dist'));
 const AGAINST = opt('against', '');
 /** A screen is stable once nothing in it has changed for this long. */
@@ -417,33 +419,40 @@ async function runScreen(bare, origin, s) {
       await session.page.idle(1500);
     } else await session.signIn();
     for (const [tap, ready] of s.path) await session.step(tap, ready);
-    if (PROFILE) {
-      await session.bare.send('Profiler.enable', {}, session.page.sessionId);
-      await session.bare.send('Profiler.start', {}, session.page.sessionId);
-    }
-    const trace = TRACE ? await startTrace(session) : null;
-    const first = await session.measure(...s.open);
-    if (trace) {
-      const events = await trace();
-      printTrace(s.key, events);
-      if (TRACE_OUT) {
-        mkdirSync(TRACE_OUT, { recursive: true });
-        writeFileSync(join(TRACE_OUT, `${s.key}.json`), JSON.stringify({ traceEvents: events }));
-      }
-    }
-    if (PROFILE) {
-      const { profile } = await session.bare.send('Profiler.stop', {}, session.page.sessionId);
-      printProfile(s.key, profile);
-    }
+    const first = await watched(session, s.key, !TRACE_SECOND, () => session.measure(...s.open));
     await session.page.idle(300);
     for (const [tap, ready] of s.back) await session.step(tap, ready);
     // The way back may leave the tap's target under a closing overlay for a moment.
     await session.waitFor(...s.open[0]);
-    const second = await session.measure(...s.open);
+    const second = await watched(session, s.key, TRACE_SECOND, () => session.measure(...s.open));
     return { first, second };
   } finally {
     await session.close();
   }
+}
+
+/** Runs one timed open, traced and profiled as the options ask when `on`. */
+async function watched(session, key, on, open) {
+  const profile = on && PROFILE;
+  if (profile) {
+    await session.bare.send('Profiler.enable', {}, session.page.sessionId);
+    await session.bare.send('Profiler.start', {}, session.page.sessionId);
+  }
+  const trace = on && TRACE ? await startTrace(session) : null;
+  const result = await open();
+  if (trace) {
+    const events = await trace();
+    printTrace(key, events);
+    if (TRACE_OUT) {
+      mkdirSync(TRACE_OUT, { recursive: true });
+      writeFileSync(join(TRACE_OUT, `${key}.json`), JSON.stringify({ traceEvents: events }));
+    }
+  }
+  if (profile) {
+    const { profile: p } = await session.bare.send('Profiler.stop', {}, session.page.sessionId);
+    printProfile(key, p);
+  }
+  return result;
 }
 
 async function runTabs(bare, origin) {

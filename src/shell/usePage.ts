@@ -4,3 +4,23 @@ import { reactive } from 'vue';
 export function usePage<T extends object>(make: () => T): T {
   return reactive(make()) as T;
 }
+
+/**
+ * Resolves once the pushed page holding `el` starts to slide in, at once where that page is
+ * already shown (a modal, an overlay) or at the latest after `fallbackMs`. Ionic draws and lays
+ * out everything in a pushed page before its slide starts, and the page is not on screen until
+ * then: what waits for this no longer holds the slide up.
+ */
+export function pageEntered(el: Element, fallbackMs = 1000): Promise<void> {
+  const page = el.closest('.ion-page');
+  if (!page?.classList.contains('ion-page-invisible')) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      page.removeEventListener('ionViewWillEnter', done);
+      resolve();
+    };
+    const timer = setTimeout(done, fallbackMs);
+    page.addEventListener('ionViewWillEnter', done);
+  });
+}
