@@ -1,10 +1,11 @@
 // A list drawn once its page starts to slide in, a few entries per task. Ionic draws and lays
 // out a pushed page in full before its slide starts, so a reply that came first held the slide
 // up by the whole list's drawing; and drawn in one task, a list of a few Ionic items is a long
-// task at the phone's speed. Every entry is in the page within a few idle periods.
+// task at the phone's speed. The steps follow each other task by task, not on idle: during the
+// slide the thread is seldom idle, and the entries would come only after it.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { pageEntered } from '../shell/usePage';
-import { ProgressiveCount, idleScheduler, type ProgressiveOptions } from './progressive';
+import { ProgressiveCount, browserScheduler, type ProgressiveOptions } from './progressive';
 
 /** Two entries at once, then two more per step, more where steps are quick. */
 const SLICES: ProgressiveOptions = { first: 2, step: 2, budgetMs: 30 };
@@ -15,13 +16,12 @@ export function useEnteredSlices<T>(
 ): { shown: ComputedRef<readonly T[]>; complete: ComputedRef<boolean> } {
   const count = ref(0);
   let entered = false;
-  let markEntered!: () => void;
   const progressive = new ProgressiveCount(
     async (n) => {
       count.value = n;
       await nextTick();
     },
-    idleScheduler(new Promise<void>((r) => (markEntered = r))),
+    browserScheduler,
     SLICES,
   );
   watch(items, (list) => {
@@ -30,7 +30,6 @@ export function useEnteredSlices<T>(
   onMounted(() => {
     void pageEntered(where.value ?? document.body).then(() => {
       entered = true;
-      markEntered();
       progressive.setTotal(items().length);
     });
   });
