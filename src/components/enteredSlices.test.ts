@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, ref } from 'vue';
+import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { useEnteredSlices } from './enteredSlices';
 
@@ -41,7 +41,8 @@ describe('a list drawn once its page slides in', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(drawn()).toEqual([]);
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await vi.advanceTimersByTimeAsync(0);
+    // The first entries in the slide's own task, the rest in later ones.
+    for (let i = 0; i < 3; i++) await nextTick();
     expect(drawn().length).toBeGreaterThan(0);
     expect(drawn().length).toBeLessThan(8);
     await vi.advanceTimersByTimeAsync(100);
