@@ -1,4 +1,6 @@
 // Deployment settings, read at boot from config.json beside the built app.
+import type { Later } from './model/loadOnce';
+
 export interface AboutLink {
   text: string;
   url: string;
@@ -62,43 +64,6 @@ export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConf
   const res = await fetchFn('config.json', { cache: 'no-store' });
   if (!res.ok) throw new Error(`config.json: ${res.status}`);
   return parseConfig(await res.json());
-}
-
-/**
- * Settings that come while the first screen is already drawn: read at once once they are there,
- * or waited for. A load that failed is tried again by the next wait.
- */
-export class Later<T> {
-  private value: T | null;
-  private loading: Promise<T> | null = null;
-
-  constructor(
-    private readonly load: () => Promise<T>,
-    value: T | null = null,
-  ) {
-    this.value = value;
-  }
-
-  static of<T>(value: T): Later<T> {
-    return new Later(() => Promise.resolve(value), value);
-  }
-
-  /** The settings, once they have come. */
-  get current(): T | null {
-    return this.value;
-  }
-
-  ready(): Promise<T> {
-    if (this.value !== null) return Promise.resolve(this.value);
-    this.loading ??= this.load().then(
-      (value) => (this.value = value),
-      (error: unknown) => {
-        this.loading = null;
-        throw error;
-      },
-    );
-    return this.loading;
-  }
 }
 
 /** The deployment settings as the services hold them. */

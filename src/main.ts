@@ -11,7 +11,8 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import './theme/themes.css';
 
-import { Later, loadConfig } from './config';
+import { loadConfig } from './config';
+import { Later } from './model/loadOnce';
 import { buildServices, readsSecrets } from './shell/boot';
 import { loadScreen, screenForLaunch } from './shell/registry';
 import { isNativeShell } from './platform/detect';

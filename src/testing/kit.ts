@@ -4,7 +4,7 @@
 // that gives the next answer to whatever comes (`clientKit`, for the API client's own tests).
 // Imported by tests only.
 import { expect, it, vi } from 'vitest';
-import { Later } from '../config';
+import { Later } from '../model/loadOnce';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
 import { createHttpService, type HttpService, type HttpServiceDeps } from '../services/HttpService';
 import { ServiceClient } from '../services/http/transport';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
-import { Later } from '../../config';
+import { Later } from '../../model/loadOnce';
 import { LoginPage } from './LoginPage';
 import {
   BASE,

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpService } from '../HttpService';
-import { Later } from '../../config';
+import { Later } from '../../model/loadOnce';
 import { FAILURE_TOAST } from './transport';
 import { ANY } from './replies';
 import { BASE, REGISTRY, drain, clientKit, type Answer } from '../../testing/kit';

@@ -2,7 +2,8 @@
 // unit service, transport failures swallowed (overlay closed, toast shown), and each reply
 // checked once against its endpoint's schema.
 import * as v from 'valibot';
-import type { AppConfig, Later } from '../../config';
+import type { AppConfig } from '../../config';
+import type { Later } from '../../model/loadOnce';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/ports';
 import type { LocalStorageService } from '../LocalStorageService';
 import { UNIT_PREFIXES, type UnitPrefix } from './addresses';
