@@ -46,6 +46,25 @@ describe('deployment settings', () => {
   it('reads config.json beside the app, never from a cache', async () => {
     const f = vi.fn(() => Promise.resolve(new Response('{"registryBaseUrl":"http://r"}')));
     expect((await loadConfig(f as unknown as typeof fetch)).registryBaseUrl).toBe('http://r');
-    expect(f).toHaveBeenCalledWith('config.json', { cache: 'no-store' });
+    expect(f).toHaveBeenCalledWith('config.json', expect.objectContaining({ cache: 'no-store' }));
+  });
+
+  it('a config.json that never answers fails after the default time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = (_: unknown, init?: RequestInit) =>
+        new Promise<Response>((_ok, fail) =>
+          init?.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+        );
+      const loaded = loadConfig(f as typeof fetch);
+      const failed = vi.fn();
+      loaded.catch(failed);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(failed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failed).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -59,11 +59,20 @@ export function parseConfig(raw: unknown): AppConfig {
   };
 }
 
-/** The deployment's config.json; rejects when it cannot be read, so that it can be asked again. */
+/**
+ * The deployment's config.json; rejects when it cannot be read, so that it can be asked again.
+ * It has the default time-out: what waits for it must not wait for ever.
+ */
 export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
-  const res = await fetchFn('config.json', { cache: 'no-store' });
-  if (!res.ok) throw new Error(`config.json: ${res.status}`);
-  return parseConfig(await res.json());
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), DEFAULT_TIMEOUT_MS);
+  try {
+    const res = await fetchFn('config.json', { cache: 'no-store', signal: abort.signal });
+    if (!res.ok) throw new Error(`config.json: ${res.status}`);
+    return parseConfig(await res.json());
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The deployment settings as the services hold them. */
