@@ -102,6 +102,26 @@ export interface Kit {
   seed(values: Record<string, unknown>): void;
 }
 
+type Settings = HttpServiceDeps['settings'] extends Later<infer T> ? T : never;
+
+/**
+ * Deployment settings that come when the test says: each load waits for `come` (the kit's own
+ * addresses, or `value`) or `fail`; a failed load is run again by the next wait.
+ */
+export function lateSettings() {
+  const loads: { resolve(v: Settings): void; reject(e: Error): void }[] = [];
+  const settings = new Later(
+    () => new Promise<Settings>((resolve, reject) => loads.push({ resolve, reject })),
+  );
+  return {
+    settings,
+    loads,
+    come: (value: Settings = { registryBaseUrl: REGISTRY, requestTimeoutMs: 1000 }) =>
+      loads.at(-1)?.resolve(value),
+    fail: () => loads.at(-1)?.reject(new Error('offline')),
+  };
+}
+
 /** `settings`: deployment settings that come later (the kit's own are there at once). */
 export function makeKit(opts: { onRoot?: boolean; settings?: HttpServiceDeps['settings'] } = {}): Kit {
   const log: StoreOp[] = [];

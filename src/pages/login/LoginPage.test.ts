@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { md5 } from 'js-md5';
-import { Later } from '../../model/loadOnce';
 import { LoginPage } from './LoginPage';
 import {
   BASE,
   REGISTRY,
   RawBody,
+  lateSettings,
   makeKit,
   settle,
   type FakeReply,
@@ -513,23 +513,6 @@ describe('unit list and the other controls', () => {
   });
 
   describe('drawn before the deployment settings have come', () => {
-    type Settings = { registryBaseUrl: string; requestTimeoutMs: number };
-    /** Settings whose loads the test answers, one by one. */
-    function late() {
-      const loads: { resolve(v: Settings): void; reject(): void }[] = [];
-      const settings = new Later(
-        () =>
-          new Promise<Settings>((resolve, reject) =>
-            loads.push({ resolve, reject: () => reject(new Error()) }),
-          ),
-      );
-      return {
-        settings,
-        loads,
-        come: () => loads.at(-1)?.resolve({ registryBaseUrl: REGISTRY, requestTimeoutMs: 1000 }),
-      };
-    }
-
     it.each<[string, (p: LoginPage) => unknown, (kit: Kit) => unknown, unknown]>([
       ['a tap on 单位 opens the sheet', (p) => void p.openUnitPicker(), (kit) => kit.ui.sheets.length, 1],
       ['a tap on 登录 signs in', (p) => p.logIn(), (kit) => kit.rootNav.roots, ['MainTabsPage']],
@@ -540,7 +523,7 @@ describe('unit list and the other controls', () => {
         [['RegisterPage', undefined]],
       ],
     ])('%s once they come', async (_n, tap, seen, want) => {
-      const { settings, come } = late();
+      const { settings, come } = lateSettings();
       const kit = serviceKit({}, settings);
       void settings.ready().catch(() => undefined);
       const p = page(kit, { serveUrl: BASE, userName: 'zhang', passWord: 'pw' });
@@ -555,12 +538,12 @@ describe('unit list and the other controls', () => {
     });
 
     it('settings that cannot be read: the failure toast, and the next tap on 单位 asks for them again', async () => {
-      const { settings, loads, come } = late();
+      const { settings, loads, come, fail } = lateSettings();
       const kit = serviceKit({}, settings);
       void settings.ready().catch(() => undefined);
       const p = page(kit);
       p.onFirstDisplay();
-      loads[0].reject();
+      fail();
       await settle();
       expect(kit.ui.toasts.map((t) => t.message)).toEqual(['网络连接失败，请稍后重试']);
       void p.openUnitPicker();

@@ -1,9 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HttpService } from '../HttpService';
-import { Later } from '../../model/loadOnce';
 import { FAILURE_TOAST } from './transport';
 import { ANY } from './replies';
-import { BASE, REGISTRY, drain, clientKit, type Answer } from '../../testing/kit';
+import { BASE, REGISTRY, drain, clientKit, lateSettings, type Answer } from '../../testing/kit';
 
 describe('addresses', () => {
   it('reads the base address afresh for every request', () => {
@@ -261,20 +260,6 @@ describe('the envelope policy', () => {
 });
 
 describe('settings that come after the first screen', () => {
-  /** Settings whose loads the test answers one by one. */
-  function lateSettings() {
-    const loads: {
-      resolve(v: { registryBaseUrl: string; requestTimeoutMs: number }): void;
-      reject(): void;
-    }[] = [];
-    const settings = new Later(
-      () =>
-        new Promise<{ registryBaseUrl: string; requestTimeoutMs: number }>((resolve, reject) =>
-          loads.push({ resolve, reject: () => reject(new Error('offline')) }),
-        ),
-    );
-    return { settings, loads };
-  }
   const LATE = { registryBaseUrl: 'http://late.registry', requestTimeoutMs: 7000 };
 
   it.each<[string, (h: HttpService) => Promise<unknown>, string]>([
@@ -286,27 +271,27 @@ describe('settings that come after the first screen', () => {
       `${BASE}/v1/task/getTaskListByUser?user_id=1&task_type_id=359`,
     ],
   ])('%s asked for before they come goes out when they come, with their time-out', async (_n, call, url) => {
-    const { settings, loads } = lateSettings();
+    const { settings, come } = lateSettings();
     const { http, transport } = clientKit({ settings });
     const answered = vi.fn();
     void call(http).then(answered);
     void settings.ready().catch(() => undefined);
     await drain();
     expect(transport.requests).toEqual([]);
-    loads[0].resolve(LATE);
+    come(LATE);
     await drain();
     expect(transport.requests.map((r) => [r.url, r.timeoutMs])).toEqual([[url, 7000]]);
     expect(answered).toHaveBeenCalledOnce();
   });
 
   it('settings that cannot be read fail the waiting requests as the network would, and the next request asks again', async () => {
-    const { settings, loads } = lateSettings();
+    const { settings, loads, come, fail } = lateSettings();
     const { http, transport, toasts, loading } = clientKit({ settings });
     const answered = vi.fn();
     void http.getServerList().then(answered);
     void http.settingsReady().then(answered);
     await drain();
-    loads[0].reject();
+    fail();
     await drain();
     expect(answered).not.toHaveBeenCalled();
     expect(transport.requests).toEqual([]);
@@ -316,22 +301,22 @@ describe('settings that come after the first screen', () => {
     void http.getServerList().then(answered);
     await drain();
     expect(loads).toHaveLength(2);
-    loads[1].resolve(LATE);
+    come(LATE);
     await drain();
     expect(transport.requests.map((r) => r.url)).toEqual(['http://late.registry/app/danweis']);
     expect(answered).toHaveBeenCalledOnce();
   });
 
   it('a file check waits for them too, and reads a failure as a missing file', async () => {
-    const { settings, loads } = lateSettings();
+    const { settings, come, fail } = lateSettings();
     const { http, transport } = clientKit({ settings });
     const first = http.checkFile('http://files/a.pdf');
     await drain();
-    loads[0].reject();
+    fail();
     expect(await first).toBe(false);
     const second = http.checkFile('http://files/a.pdf');
     await drain();
-    loads[1].resolve(LATE);
+    come(LATE);
     expect(await second).toBe(true);
     expect(transport.requests.map((r) => r.timeoutMs)).toEqual([7000]);
   });
