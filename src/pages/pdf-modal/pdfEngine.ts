@@ -161,7 +161,7 @@ const UNSHOWN = 'pdf-unshown';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-async function loadPdfjs() {
+async function importPdfjs() {
   const pdfjs = await import('pdfjs-dist');
   // The viewer module reads the library from this global when it loads.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
@@ -171,6 +171,17 @@ async function loadPdfjs() {
     import('pdfjs-dist/web/pdf_viewer.css'),
   ]);
   return { pdfjs, viewer };
+}
+
+let pdfjsLoaded: ReturnType<typeof importPdfjs> | undefined;
+
+/** pdf.js and its page view, imported once; a failed import (offline) is tried again next time. */
+export function loadPdfjs(): ReturnType<typeof importPdfjs> {
+  pdfjsLoaded ??= importPdfjs().catch((e: unknown) => {
+    pdfjsLoaded = undefined;
+    throw e;
+  });
+  return pdfjsLoaded;
 }
 
 export async function openPdf(
