@@ -6,6 +6,7 @@
 // The neighbours are drawn ahead while the user reads, so that a turn only swaps a page in.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { PDFPageViewOptions } from 'pdfjs-dist/types/web/pdf_page_view';
+import { loadOnce } from '../../model/loadOnce';
 import { whenIdle } from './PdfModalPage';
 import { workerUrl } from './pdfWorker';
 
@@ -179,16 +180,8 @@ async function importPdfjs() {
   return { pdfjs, viewer };
 }
 
-let pdfjsLoaded: ReturnType<typeof importPdfjs> | undefined;
-
 /** pdf.js and its page view, imported once; a failed import (offline) is tried again next time. */
-export function loadPdfjs(): ReturnType<typeof importPdfjs> {
-  pdfjsLoaded ??= importPdfjs().catch((e: unknown) => {
-    pdfjsLoaded = undefined;
-    throw e;
-  });
-  return pdfjsLoaded;
-}
+export const loadPdfjs = loadOnce(importPdfjs);
 
 export async function openPdf(
   container: HTMLDivElement,
