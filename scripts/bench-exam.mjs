@@ -10,7 +10,8 @@
 // --trace <dir> traces the first run at the largest size (--trace-runs n: the first n runs);
 // --each prints the heap after every cycle; --detached lists the trees of nodes that are out of
 // the page but still alive after the cycles; --snapshot <dir> writes heap snapshots before and
-// after them.
+// after them; --old-probe looks for the first question from a frame callback, as the bench
+// did before (a frame later than it is painted), for figures that compare with older runs.
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,8 @@ const THROTTLE = Number(opt('throttle', '4'));
 const TRACE = opt('trace', '');
 const TRACE_RUNS = Number(opt('trace-runs', '1'));
 // A build of its own, so that e2e runs using dist/ at the same time are not disturbed.
+// --old-probe: the first question looked for from a frame callback, as before (one frame late).
+const OLD_PROBE = args.includes('--old-probe');
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-dist'));
 
 function buildIfNeeded() {
@@ -88,7 +91,7 @@ function generatedPractice(n) {
 
 // --- in-page probes ----------------------------------------------------------
 
-function probes() {
+function probes(oldProbe) {
   const b = (window.__bench = {
     // The answering screen's modal.
     modal: ':is(ion-modal.screen-ExamPage, ion-modal.screen-SelfPracticePage)',
@@ -125,7 +128,8 @@ function probes() {
         b.allAt = null;
         b.longest = 0;
         b.longestRest = 0;
-        watchFirstQuestion();
+        if (oldProbe) watchFirstQuestionInFrame();
+        else watchFirstQuestion();
         return t;
       };
     }
@@ -138,27 +142,67 @@ function probes() {
     ch.port2.postMessage(0);
   };
   const afterPaint = (fn) => requestAnimationFrame(() => afterThisFrame(fn));
+  // After the first question: until every question of the paper has its place in the page (a
+  // long paper mounts only the cards near the viewport).
+  function untilAll() {
+    const n = document.querySelectorAll(`${b.modal} [data-question-index]`).length;
+    if (n >= b.total) {
+      b.allAt = performance.now();
+      performance.mark('bench-all');
+    } else setTimeout(untilAll, 50);
+  }
   function watchFirstQuestion() {
+    // Looked at once the frame's layout is done (a resize observer's callback), not from a
+    // frame callback: those run before the elements' own (Ionic's content draws its slot then),
+    // so they would see the question one frame late, and each look would restyle the page.
+    let watched = null;
+    let done = false;
+    // Laid out but not on screen yet: then looked at in each frame, as it may move in.
+    let sized = false;
+    const onScreen = () => {
+      const r = watched?.isConnected ? watched.getBoundingClientRect() : undefined;
+      sized = !!r && r.height > 0;
+      return sized && r.top < innerHeight && r.bottom > 0;
+    };
+    const seen = new ResizeObserver(() => {
+      if (!done && onScreen()) shown();
+    });
+    const shown = () => {
+      done = true;
+      seen.disconnect();
+      // The frame about to be painted shows it.
+      afterThisFrame((t) => {
+        b.shownAt = t;
+        performance.mark('bench-shown');
+      });
+      untilAll();
+    };
     const look = () => {
+      if (done) return;
       // The paper opens at its start: its first question is the one the user sees first.
+      const q = document.querySelector(`${b.modal} .question`);
+      if (q && q !== watched) {
+        if (watched) seen.unobserve(watched);
+        watched = q;
+        sized = false;
+        seen.observe(q);
+      } else if (sized && onScreen()) return shown();
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }
+  // The probe as it was before (the look from a frame callback), kept for figures that must
+  // compare with earlier runs: --old-probe.
+  function watchFirstQuestionInFrame() {
+    const look = () => {
       const q = document.querySelector(`${b.modal} .question`);
       const r = q?.getBoundingClientRect();
       if (r && r.height > 0 && r.top < innerHeight && r.bottom > 0) {
-        // Seen from this frame's callback: the frame about to be painted shows it.
         afterThisFrame((t) => {
           b.shownAt = t;
           performance.mark('bench-shown');
         });
-        // Then until every question of the paper has its place in the page (a long paper
-        // mounts only the cards near the viewport).
-        const all = () => {
-          const n = document.querySelectorAll(`${b.modal} [data-question-index]`).length;
-          if (n >= b.total) {
-            b.allAt = performance.now();
-            performance.mark('bench-all');
-          } else setTimeout(all, 50);
-        };
-        all();
+        untilAll();
       } else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -584,7 +628,7 @@ async function main() {
 async function measure(browser, service, screen) {
   const context = await browser.newContext(PHONE_CONTEXT);
   try {
-    await context.addInitScript(probes);
+    await context.addInitScript(probes, OLD_PROBE);
     const page = await context.newPage();
     // null: the service answers with its own paper.
     let paper = screen.generated(SIZES[0]);

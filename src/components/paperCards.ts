@@ -64,6 +64,23 @@ export function cardProps(
   };
 }
 
+// The window's height, read as this file loads and at each resize, never while a paper is
+// built: on a phone the read makes the browser restyle the page first, and in the task that
+// builds a paper that is a whole extra pass over the half-built modal.
+let height = 0;
+function measure(): void {
+  height = typeof innerHeight === 'number' && innerHeight > 0 ? innerHeight : 0;
+}
+if (typeof window !== 'undefined') {
+  measure();
+  window.addEventListener('resize', measure, { passive: true });
+}
+
+/** The window's height as last measured (844, a phone's, when there is none). */
+export function viewHeight(): number {
+  return height || 844;
+}
+
 /** A section heading's height above its first card. */
 const HEADING = 40;
 
