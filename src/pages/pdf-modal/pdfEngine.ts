@@ -73,8 +73,9 @@ class AppBinaryData {
  * Bytes per range request. pdf.js asks for the parts of the file one after another (the start,
  * the end, the cross-reference table found there, the page's objects), so each round trip adds
  * up; at a phone's 40 ms and 10 Mbit/s a request of pdf.js's usual 64 KiB spent as long waiting
- * as receiving. With twice that, the first page of the long handbook took three requests instead
- * of six, for the same bytes.
+ * as receiving. With twice that, the first page of the 1,000-page handbook took three requests
+ * instead of six, for the same bytes; that of the 320-page one three instead of four, for 63 KiB
+ * more.
  */
 export const RANGE_CHUNK = 131072;
 
