@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetService, signIn, visible, DEMO } from './fixtures';
+import { resetService, setFault, signIn, visible, DEMO } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -119,4 +119,38 @@ test.describe('taps and typing while the start is still running', () => {
       await expect(page.locator('ion-alert')).toContainText('请选择单位');
     });
   }
+});
+
+test.describe('the deployment settings (config.json)', () => {
+  test('the login takes typing and a tap on 单位 before they come, and acts on the tap once they do', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/config.json', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.goto('/');
+    const account = visible(page, 'ion-input.account input');
+    await account.click();
+    await page.keyboard.type('zhangsan');
+    await visible(page, 'ion-item.unit-select').click();
+    await expect(account).toHaveValue('zhangsan');
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    release();
+    await expect(page.locator('ion-action-sheet button', { hasText: DEMO.unitName })).toBeVisible();
+    await expect(account).toHaveValue('zhangsan');
+  });
+
+  test('when they cannot be read the login says so, and a tap on 单位 asks for them again', async ({
+    page,
+    request,
+  }) => {
+    await setFault(request, '/config.json', '500', { times: 1 });
+    await page.goto('/');
+    await expect(page.locator('ion-toast').last()).toContainText('网络连接失败，请稍后重试');
+    await visible(page, 'ion-item.unit-select').click();
+    await expect(page.locator('ion-action-sheet button', { hasText: DEMO.unitName })).toBeVisible();
+  });
 });

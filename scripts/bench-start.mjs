@@ -15,7 +15,8 @@
 // as it is shown and types eight letters, or taps the unit field. A letter missing from the live
 // field at the end, or a tap on the unit field that never opens its sheet, counts as lost.
 // --trace: one more cold load of each page with the timeline and a CPU profile: each task over
-// 30 ms with what filled it, and the heaviest functions of each over 100 ms.
+// 30 ms with what filled it, and the heaviest functions of each over 100 ms. --trace-warm: the
+// same for a warm load (the second in a fresh profile).
 // --block-sw: no service worker, so the warm load shows the HTTP cache alone.
 // --app-dist: measure a client built elsewhere instead of building one.
 // --base-dist DIR: a second build of the client (before a change), interleaved with the others and
@@ -53,6 +54,7 @@ const WORK = join(tmpdir(), 'orvenna-bench-start');
 
 const BLOCK_SW = args.includes('--block-sw');
 const TRACE = args.includes('--trace');
+const TRACE_WARM = args.includes('--trace-warm');
 const PROFILE_LINES = Number(opt('profile-lines', '20'));
 
 function buildApp() {
@@ -466,10 +468,17 @@ async function unusedJs(bare, target) {
   }
 }
 
-/** One cold load with the timeline and the CPU profile recorded, until the screen is live. */
-async function tracedLoad(bare, target) {
+/**
+ * One cold load (or, `warm`, the second load of a fresh profile) with the timeline and the CPU
+ * profile recorded, until the screen is live.
+ */
+async function tracedLoad(bare, target, warm = false) {
   const { browserContextId } = await bare.send('Target.createBrowserContext');
   try {
+    if (warm) {
+      await load(bare, browserContextId, target);
+      target = { ...target, key: `${target.key}-warm`, label: `${target.label}, warm` };
+    }
     const page = await openPage(bare, browserContextId, target);
     const stopTrace = await startTrace(bare, page.sessionId);
     await page.send('Profiler.enable');
@@ -778,6 +787,7 @@ async function main() {
     }
 
     if (TRACE) for (const t of targets) await tracedLoad(bare, t);
+    if (TRACE_WARM) for (const t of targets) await tracedLoad(bare, t, true);
 
     const ours = targets.find((t) => t.key === 'app');
     if (ours && PROBES > 0) {

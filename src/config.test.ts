@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { parseConfig } from './config';
+import { describe, expect, it, vi } from 'vitest';
+import { loadConfig, parseConfig } from './config';
 
 describe('deployment settings', () => {
   it('reads the given values', () => {
@@ -31,4 +31,40 @@ describe('deployment settings', () => {
       expect(c.registryBaseUrl).toBe('');
     },
   );
+
+  it.each<[string, typeof fetch]>([
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an error status', () => Promise.resolve(new Response('{}', { status: 503 }))],
+    ['a body that is not JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
+  ])(
+    'a config.json that cannot be read (%s) is a failure to ask again, not empty settings',
+    async (_n, f) => {
+      await expect(loadConfig(f)).rejects.toThrow();
+    },
+  );
+
+  it('reads config.json beside the app, never from a cache', async () => {
+    const f = vi.fn(() => Promise.resolve(new Response('{"registryBaseUrl":"http://r"}')));
+    expect((await loadConfig(f as unknown as typeof fetch)).registryBaseUrl).toBe('http://r');
+    expect(f).toHaveBeenCalledWith('config.json', expect.objectContaining({ cache: 'no-store' }));
+  });
+
+  it('a config.json that never answers fails after the default time-out', async () => {
+    vi.useFakeTimers();
+    try {
+      const f = (_: unknown, init?: RequestInit) =>
+        new Promise<Response>((_ok, fail) =>
+          init?.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+        );
+      const loaded = loadConfig(f as typeof fetch);
+      const failed = vi.fn();
+      loaded.catch(failed);
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(failed).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failed).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

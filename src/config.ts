@@ -1,4 +1,6 @@
 // Deployment settings, read at boot from config.json beside the built app.
+import type { Later } from './model/loadOnce';
+
 export interface AboutLink {
   text: string;
   url: string;
@@ -57,11 +59,24 @@ export function parseConfig(raw: unknown): AppConfig {
   };
 }
 
+/**
+ * The deployment's config.json; rejects when it cannot be read, so that it can be asked again.
+ * It has the default time-out: what waits for it must not wait for ever.
+ */
 export async function loadConfig(fetchFn: typeof fetch = fetch): Promise<AppConfig> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), DEFAULT_TIMEOUT_MS);
   try {
-    const res = await fetchFn('config.json', { cache: 'no-store' });
-    return parseConfig(res.ok ? await res.json() : {});
-  } catch {
-    return parseConfig({});
+    const res = await fetchFn('config.json', { cache: 'no-store', signal: abort.signal });
+    if (!res.ok) throw new Error(`config.json: ${res.status}`);
+    return parseConfig(await res.json());
+  } finally {
+    clearTimeout(timer);
   }
 }
+
+/** The deployment settings as the services hold them. */
+export type DeploymentSettings = Later<AppConfig>;
+
+/** What a screen reads before the settings have come (or when they never came): no addresses. */
+export const NO_SETTINGS: AppConfig = parseConfig({});

@@ -1,5 +1,6 @@
 // Boot: the deployment settings and the platform adapter with its stores load at once, and the
-// app itself (shell/startApp: Vue, Ionic, the first screen) beside them.
+// app itself (shell/startApp: Vue, Ionic, the first screen) beside them. The login screen does
+// not wait for the settings.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -11,6 +12,7 @@ import '@ionic/core/css/display.css';
 import './theme/themes.css';
 
 import { loadConfig } from './config';
+import { Later } from './model/loadOnce';
 import { buildServices, readsSecrets } from './shell/boot';
 import { loadScreen, screenForLaunch } from './shell/registry';
 import { isNativeShell } from './platform/detect';
@@ -27,16 +29,21 @@ function createPlatform(first: ScreenName): Promise<Platform> {
 
 async function start() {
   trackKeyboardMode(document, document.documentElement);
-  const settings = loadConfig();
+  const settings = new Later(() => loadConfig());
+  // Asked for at once; a failure is asked again by whatever waits for them next.
+  settings.ready().catch(() => undefined);
   const launch = screenForLaunch(location.href) ?? 'LoginPage';
   const adapters = createPlatform(launch);
   // Any other first screen: its view is fetched while settings and stores load; the root stack
   // asks for it again once mounted and gets it at once. A failed load is retried there.
   void loadScreen(launch).catch(() => undefined);
   const app = import('./shell/startApp');
-  const [config, platform] = await Promise.all([settings, adapters]);
-  const boot = buildServices(platform, config);
+  const platform = await adapters;
   const firstScreen = screenForLaunch(platform.shell.launchAddress()) ?? 'LoginPage';
+  // The login is drawn before the settings come (its requests wait for them); the other first
+  // screens read them as they open.
+  if (firstScreen !== 'LoginPage') await settings.ready().catch(() => undefined);
+  const boot = buildServices(platform, settings);
   (await app).startApp(boot, firstScreen);
 
   // The offline shell cache; a native app has its files on the device already.

@@ -43,6 +43,11 @@ type Bound<O> = {
 export type HttpService = Bound<typeof OPERATIONS> & {
   /** Whether a material's file answers 200 (status only, no token); false on any failure. */
   checkFile(address: string): Promise<boolean>;
+  /**
+   * Once the deployment settings are there. Settings that cannot be read fail as a request
+   * does (the toast, never settles); the next call asks for them again.
+   */
+  settingsReady(): Promise<void>;
 };
 
 export function createHttpService(deps: HttpServiceDeps): HttpService {
@@ -55,6 +60,12 @@ export function createHttpService(deps: HttpServiceDeps): HttpService {
   ) as Bound<typeof OPERATIONS>;
   return {
     ...bound,
-    checkFile: (address) => checkFile(deps.transport, address, deps.config.requestTimeoutMs),
+    settingsReady: () => api.ready(deps.settings.ready()).then(() => undefined),
+    checkFile: (address) => {
+      const check = (s: { requestTimeoutMs: number }) =>
+        checkFile(deps.transport, address, s.requestTimeoutMs);
+      const now = deps.settings.current;
+      return now ? check(now) : deps.settings.ready().then(check, () => false);
+    },
   };
 }

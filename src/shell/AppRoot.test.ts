@@ -3,6 +3,7 @@ import { AppRoot, detectPhoneType } from './AppRoot';
 import { ThemeSettingProvider, transparencyColour } from '../services/ThemeSettingProvider';
 import { LocalStorageService } from '../services/LocalStorageService';
 import type { KeyValueStore } from '../platform/ports';
+import type { NavPort } from './ports';
 
 class MemStore implements KeyValueStore {
   m = new Map<string, string>();
@@ -20,7 +21,10 @@ class MemStore implements KeyValueStore {
   }
 }
 
-function setup(stored: Record<string, unknown> = {}) {
+function setup(
+  stored: Record<string, unknown> = {},
+  deps: Partial<ConstructorParameters<typeof AppRoot>[0]> = {},
+) {
   const plain = new MemStore();
   for (const [k, v] of Object.entries(stored)) plain.set(k, JSON.stringify(v));
   const store = new LocalStorageService(plain, new MemStore(), { clear() {} }, () => {});
@@ -39,6 +43,8 @@ function setup(stored: Record<string, unknown> = {}) {
     closeMenu: vi.fn(),
     rootNav: vi.fn(),
     modal: vi.fn(),
+    settingsReady: () => Promise.resolve(),
+    ...deps,
   });
   return { root, theme, calls, store };
 }
@@ -122,5 +128,25 @@ describe('transparency colour', () => {
     [100, '#FF00CCFF'],
   ])('%i → %s', (n, colour) => {
     expect(transparencyColour(n, 'color-theme')).toBe(colour);
+  });
+});
+
+describe('the side menu', () => {
+  it('关于我们 opens the about screen once the deployment settings it shows are there', async () => {
+    let come!: () => void;
+    const push = vi.fn(async () => {});
+    const { root } = setup(
+      {},
+      {
+        settingsReady: () => new Promise<void>((r) => (come = r)),
+        rootNav: () => ({ push }) as unknown as NavPort,
+      },
+    );
+    const opened = root.goAbout();
+    await Promise.resolve();
+    expect(push).not.toHaveBeenCalled();
+    come();
+    await opened;
+    expect(push).toHaveBeenCalledWith('AboutPage');
   });
 });

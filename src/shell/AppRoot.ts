@@ -28,6 +28,8 @@ interface AppRootDeps {
   closeMenu(): Promise<void> | void;
   rootNav(): NavPort;
   modal(): ModalPort;
+  /** Once the deployment settings are there (the about screen shows them). */
+  settingsReady(): Promise<void>;
 }
 
 /** The client's frame: phone type, appearance and the side menu's entries. */
@@ -74,7 +76,8 @@ export class AppRoot {
     return this.pushOnRoot('SelfInfoPage');
   }
 
-  goAbout(): Promise<void> {
+  async goAbout(): Promise<void> {
+    await this.deps.settingsReady();
     return this.pushOnRoot('AboutPage');
   }
 

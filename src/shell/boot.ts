@@ -1,5 +1,5 @@
 // Builds the platform adapters and the single service instances, once per run.
-import type { AppConfig } from '../config';
+import { NO_SETTINGS, type DeploymentSettings } from '../config';
 import type { KeyValueStore, Platform } from '../platform/ports';
 import { isTrue } from '../services/truthy';
 import { LocalStorageService } from '../services/LocalStorageService';
@@ -41,7 +41,7 @@ export interface Boot {
   rootNav(): NavPort;
 }
 
-export function buildServices(platform: Platform, config: AppConfig): Boot {
+export function buildServices(platform: Platform, settings: DeploymentSettings): Boot {
   let root: NavPort | null = null;
   const rootNav = (): NavPort => {
     if (!root) throw new Error('root stack not ready');
@@ -70,14 +70,27 @@ export function buildServices(platform: Platform, config: AppConfig): Boot {
     platform.session,
     app.restart,
   );
-  const http = createHttpService({ store, transport: platform.http, config, ui, loading });
+  const http = createHttpService({ store, transport: platform.http, settings, ui, loading });
   const theme = new ThemeSettingProvider(store);
   const events = new EventChannel();
   const trace = new StudyTraceService({ http, regions: regionRegistry, pointer: windowPointer });
   const back = new BackClickProvider({ rootNav, ui, exit: app.exit });
   platform.shell.onBackButton(() => void back.onBackPressed());
 
-  const services: Services = { config, platform, store, http, loading, theme, back, trace, events, app };
+  const services: Services = {
+    get config() {
+      return settings.current ?? NO_SETTINGS;
+    },
+    platform,
+    store,
+    http,
+    loading,
+    theme,
+    back,
+    trace,
+    events,
+    app,
+  };
   return {
     services,
     ui,

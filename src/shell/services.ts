@@ -19,7 +19,12 @@ export interface AppShell {
 }
 
 export interface Services {
-  config: AppConfig;
+  /**
+   * The deployment settings once they have come; before then (or if they never come) no
+   * addresses. The login is drawn before they come: what it opens waits for them
+   * (`http.settingsReady`).
+   */
+  readonly config: AppConfig;
   platform: Platform;
   store: LocalStorageService;
   http: HttpService;

@@ -4,6 +4,7 @@
 // that gives the next answer to whatever comes (`clientKit`, for the API client's own tests).
 // Imported by tests only.
 import { expect, it, vi } from 'vitest';
+import { Later } from '../model/loadOnce';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../platform/ports';
 import { createHttpService, type HttpService, type HttpServiceDeps } from '../services/HttpService';
 import { ServiceClient } from '../services/http/transport';
@@ -27,13 +28,16 @@ export const BASE = 'http://unit.test/api';
 export const REGISTRY = 'http://registry.test';
 
 /** The API client as every kit builds it: over the given store, transport and UI. */
-function client(deps: Omit<HttpServiceDeps, 'config'> & { timeoutMs?: number }): {
+function client(
+  deps: Omit<HttpServiceDeps, 'settings'> & { timeoutMs?: number; settings?: HttpServiceDeps['settings'] },
+): {
   http: HttpService;
   deps: HttpServiceDeps;
 } {
   const full: HttpServiceDeps = {
     ...deps,
-    config: { registryBaseUrl: REGISTRY, requestTimeoutMs: deps.timeoutMs ?? 1000 },
+    settings:
+      deps.settings ?? Later.of({ registryBaseUrl: REGISTRY, requestTimeoutMs: deps.timeoutMs ?? 1000 }),
   };
   return { http: createHttpService(full), deps: full };
 }
@@ -98,7 +102,28 @@ export interface Kit {
   seed(values: Record<string, unknown>): void;
 }
 
-export function makeKit(opts: { onRoot?: boolean } = {}): Kit {
+type Settings = HttpServiceDeps['settings'] extends Later<infer T> ? T : never;
+
+/**
+ * Deployment settings that come when the test says: each load waits for `come` (the kit's own
+ * addresses, or `value`) or `fail`; a failed load is run again by the next wait.
+ */
+export function lateSettings() {
+  const loads: { resolve(v: Settings): void; reject(e: Error): void }[] = [];
+  const settings = new Later(
+    () => new Promise<Settings>((resolve, reject) => loads.push({ resolve, reject })),
+  );
+  return {
+    settings,
+    loads,
+    come: (value: Settings = { registryBaseUrl: REGISTRY, requestTimeoutMs: 1000 }) =>
+      loads.at(-1)?.resolve(value),
+    fail: () => loads.at(-1)?.reject(new Error('offline')),
+  };
+}
+
+/** `settings`: deployment settings that come later (the kit's own are there at once). */
+export function makeKit(opts: { onRoot?: boolean; settings?: HttpServiceDeps['settings'] } = {}): Kit {
   const log: StoreOp[] = [];
   const plain = new RecordingStore('plain', log);
   const secret = new RecordingStore('secret', log);
@@ -107,7 +132,7 @@ export function makeKit(opts: { onRoot?: boolean } = {}): Kit {
   const store = new LocalStorageService(plain, secret, { clear: () => {} }, restart);
   const transport = new FakeTransport();
   const ui = new FakeUi();
-  const { http } = client({ store, transport, ui, loading: { close: () => {} } });
+  const { http } = client({ store, transport, ui, loading: { close: () => {} }, settings: opts.settings });
   const backHandlers: Array<TabsHandle | undefined> = [];
   const events = new EventChannel();
   const rootNav = new FakeNav();
@@ -163,7 +188,7 @@ export interface Overlays {
   texts: string[];
 }
 
-export function withLoading(kit: Kit): Overlays {
+export function withLoading(kit: Kit, settings?: HttpServiceDeps['settings']): Overlays {
   const overlays: Overlays = { open: 0, texts: [] };
   const loading = new LoadingService({
     create: async (text) => {
@@ -178,7 +203,7 @@ export function withLoading(kit: Kit): Overlays {
       };
     },
   });
-  const { http } = client({ store: kit.store, transport: kit.transport, ui: kit.ui, loading });
+  const { http } = client({ store: kit.store, transport: kit.transport, ui: kit.ui, loading, settings });
   Object.assign(kit.ctx.services, { http, loading });
   return overlays;
 }
@@ -360,7 +385,9 @@ export class NextTransport implements HttpTransport {
   }
 }
 
-export function clientKit(opts: { url?: string; token?: string } = {}) {
+export function clientKit(
+  opts: { url?: string; token?: string; settings?: HttpServiceDeps['settings'] } = {},
+) {
   const restart = vi.fn();
   const plain = new MemoryStore();
   const secret = new MemoryStore();
@@ -375,7 +402,7 @@ export function clientKit(opts: { url?: string; token?: string } = {}) {
   const deps = {
     store,
     transport,
-    config: { registryBaseUrl: REGISTRY, requestTimeoutMs: TIMEOUT },
+    settings: opts.settings ?? Later.of({ registryBaseUrl: REGISTRY, requestTimeoutMs: TIMEOUT }),
     ui,
     loading,
   };

@@ -5,6 +5,7 @@ import {
   BASE,
   REGISTRY,
   RawBody,
+  lateSettings,
   makeKit,
   settle,
   type FakeReply,
@@ -24,9 +25,12 @@ interface Replies {
   count?: FakeReply;
 }
 
-function serviceKit(replies: Replies = {}): Kit & { overlays: Overlays } {
+function serviceKit(
+  replies: Replies = {},
+  settings?: Parameters<typeof withLoading>[1],
+): Kit & { overlays: Overlays } {
   const kit = makeKit();
-  const overlays = withLoading(kit);
+  const overlays = withLoading(kit, settings);
   kit.transport
     .on('/app/danweis', { data: [{ name: '演示单位', url: BASE }] })
     .on('/v1/auth/login', 'login' in replies ? replies.login : OK)
@@ -506,5 +510,52 @@ describe('unit list and the other controls', () => {
     const kit = makeKit();
     await page(kit).register();
     expect(kit.nav.pushed).toEqual([['RegisterPage', undefined]]);
+  });
+
+  describe('drawn before the deployment settings have come', () => {
+    it.each<[string, (p: LoginPage) => unknown, (kit: Kit) => unknown, unknown]>([
+      ['a tap on 单位 opens the sheet', (p) => void p.openUnitPicker(), (kit) => kit.ui.sheets.length, 1],
+      ['a tap on 登录 signs in', (p) => p.logIn(), (kit) => kit.rootNav.roots, ['MainTabsPage']],
+      [
+        'a tap on 注册 opens the registration',
+        (p) => void p.register(),
+        (kit) => kit.nav.pushed,
+        [['RegisterPage', undefined]],
+      ],
+    ])('%s once they come', async (_n, tap, seen, want) => {
+      const { settings, come } = lateSettings();
+      const kit = serviceKit({}, settings);
+      void settings.ready().catch(() => undefined);
+      const p = page(kit, { serveUrl: BASE, userName: 'zhang', passWord: 'pw' });
+      p.onFirstDisplay();
+      tap(p);
+      await settle();
+      expect(kit.transport.requests).toEqual([]);
+      come();
+      await settle();
+      expect(seen(kit)).toEqual(want);
+      expect(kit.ui.toasts).toEqual([]);
+    });
+
+    it('settings that cannot be read: the failure toast, and the next tap on 单位 asks for them again', async () => {
+      const { settings, loads, come, fail } = lateSettings();
+      const kit = serviceKit({}, settings);
+      void settings.ready().catch(() => undefined);
+      const p = page(kit);
+      p.onFirstDisplay();
+      fail();
+      await settle();
+      expect(kit.ui.toasts.map((t) => t.message)).toEqual(['网络连接失败，请稍后重试']);
+      void p.openUnitPicker();
+      void p.register();
+      await settle();
+      expect([kit.ui.sheets, kit.nav.pushed]).toEqual([[], []]);
+      come();
+      await settle();
+      expect(loads).toHaveLength(2);
+      expect(kit.ui.sheets.map((s) => s.buttons.map((b) => b.text))).toEqual([['演示单位', '取消']]);
+      expect(kit.nav.pushed).toEqual([['RegisterPage', undefined]]);
+      expect(kit.ui.toasts).toHaveLength(1);
+    });
   });
 });

@@ -77,7 +77,8 @@ export class LoginPage extends PasswordLogin<'LoginPage'> {
     return this.send(this.serveUrl);
   }
 
+  /** The registration screen shows the deployment's privacy address: it opens once that is there. */
   register(): Promise<void> {
-    return this.ctx.nav.push('RegisterPage');
+    return this.ctx.services.http.settingsReady().then(() => this.ctx.nav.push('RegisterPage'));
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { HttpService } from '../HttpService';
 import { FAILURE_TOAST } from './transport';
 import { ANY } from './replies';
-import { BASE, REGISTRY, drain, clientKit, type Answer } from '../../testing/kit';
+import { BASE, REGISTRY, drain, clientKit, lateSettings, type Answer } from '../../testing/kit';
 
 describe('addresses', () => {
   it('reads the base address afresh for every request', () => {
@@ -256,5 +256,68 @@ describe('the envelope policy', () => {
     const { out, alerts } = await handed(reply);
     expect(out).toBeUndefined();
     expect(alerts).toEqual([]);
+  });
+});
+
+describe('settings that come after the first screen', () => {
+  const LATE = { registryBaseUrl: 'http://late.registry', requestTimeoutMs: 7000 };
+
+  it.each<[string, (h: HttpService) => Promise<unknown>, string]>([
+    ['the unit list', (h) => h.getServerList(), 'http://late.registry/app/danweis'],
+    ['a sign-in', (h) => h.login('a', 'b'), `${BASE}/v1/auth/login`],
+    [
+      'a unit request',
+      (h) => h.getMyTaskList(1),
+      `${BASE}/v1/task/getTaskListByUser?user_id=1&task_type_id=359`,
+    ],
+  ])('%s asked for before they come goes out when they come, with their time-out', async (_n, call, url) => {
+    const { settings, come } = lateSettings();
+    const { http, transport } = clientKit({ settings });
+    const answered = vi.fn();
+    void call(http).then(answered);
+    void settings.ready().catch(() => undefined);
+    await drain();
+    expect(transport.requests).toEqual([]);
+    come(LATE);
+    await drain();
+    expect(transport.requests.map((r) => [r.url, r.timeoutMs])).toEqual([[url, 7000]]);
+    expect(answered).toHaveBeenCalledOnce();
+  });
+
+  it('settings that cannot be read fail the waiting requests as the network would, and the next request asks again', async () => {
+    const { settings, loads, come, fail } = lateSettings();
+    const { http, transport, toasts, loading } = clientKit({ settings });
+    const answered = vi.fn();
+    void http.getServerList().then(answered);
+    void http.settingsReady().then(answered);
+    await drain();
+    fail();
+    await drain();
+    expect(answered).not.toHaveBeenCalled();
+    expect(transport.requests).toEqual([]);
+    expect(toasts.map((t) => t.message)).toEqual([FAILURE_TOAST, FAILURE_TOAST]);
+    expect(loading.close).toHaveBeenCalled();
+
+    void http.getServerList().then(answered);
+    await drain();
+    expect(loads).toHaveLength(2);
+    come(LATE);
+    await drain();
+    expect(transport.requests.map((r) => r.url)).toEqual(['http://late.registry/app/danweis']);
+    expect(answered).toHaveBeenCalledOnce();
+  });
+
+  it('a file check waits for them too, and reads a failure as a missing file', async () => {
+    const { settings, come, fail } = lateSettings();
+    const { http, transport } = clientKit({ settings });
+    const first = http.checkFile('http://files/a.pdf');
+    await drain();
+    fail();
+    expect(await first).toBe(false);
+    const second = http.checkFile('http://files/a.pdf');
+    await drain();
+    come(LATE);
+    expect(await second).toBe(true);
+    expect(transport.requests.map((r) => r.timeoutMs)).toEqual([7000]);
   });
 });

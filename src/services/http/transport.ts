@@ -3,6 +3,7 @@
 // checked once against its endpoint's schema.
 import * as v from 'valibot';
 import type { AppConfig } from '../../config';
+import type { Later } from '../../model/loadOnce';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../platform/ports';
 import type { LocalStorageService } from '../LocalStorageService';
 import { UNIT_PREFIXES, type UnitPrefix } from './addresses';
@@ -30,7 +31,8 @@ export interface RequestOptions {
 export interface HttpServiceDeps {
   store: LocalStorageService;
   transport: HttpTransport;
-  config: Pick<AppConfig, 'registryBaseUrl' | 'requestTimeoutMs'>;
+  /** Come after the first screen may be drawn: requests made before then wait for them. */
+  settings: Later<Pick<AppConfig, 'registryBaseUrl' | 'requestTimeoutMs'>>;
   ui: ReplyUi;
   loading: { close(): void };
 }
@@ -57,8 +59,8 @@ export interface ServiceApi {
   /** The stored unit base address (read afresh on every call) followed by the prefix. */
   unit(prefix: UnitPrefix): string;
   hasUnitAddress(): boolean;
-  /** The central registry's base address followed by the path. */
-  registry(path: string): string;
+  /** The central registry's base address followed by the path, once the settings have come. */
+  registry(path: string): Promise<string>;
   /** Token-bearing GET. */
   get<D extends Schema, O extends Schema | undefined = undefined>(
     address: string,
@@ -110,8 +112,8 @@ export class ServiceClient implements ServiceApi {
     return this.base !== '';
   }
 
-  registry(path: string): string {
-    return this.deps.config.registryBaseUrl + path;
+  registry(path: string): Promise<string> {
+    return this.ready(this.deps.settings.ready()).then((s) => s.registryBaseUrl + path);
   }
 
   /** The token, but only for addresses under the stored unit base address. */
@@ -189,18 +191,25 @@ export class ServiceClient implements ServiceApi {
         this.transportFailed(silent);
         onFailure?.();
       };
-      let pending: Promise<HttpResponse>;
-      try {
-        pending = this.deps.transport.request({ ...req, timeoutMs: this.deps.config.requestTimeoutMs });
-      } catch {
-        fail();
-        return;
-      }
-      pending.then((res) => {
-        const reply = res.status >= 200 && res.status < 300 ? parseReply(res.text) : NOT_JSON;
-        if (reply === NOT_JSON) fail();
-        else resolve(reply);
-      }, fail);
+      const go = (timeoutMs: number): void => {
+        let pending: Promise<HttpResponse>;
+        try {
+          pending = this.deps.transport.request({ ...req, timeoutMs });
+        } catch {
+          fail();
+          return;
+        }
+        pending.then((res) => {
+          const reply = res.status >= 200 && res.status < 300 ? parseReply(res.text) : NOT_JSON;
+          if (reply === NOT_JSON) fail();
+          else resolve(reply);
+        }, fail);
+      };
+      // Settings that could not be read fail the request as the network would; the next
+      // request asks for them again.
+      const settings = this.deps.settings.current;
+      if (settings) go(settings.requestTimeoutMs);
+      else this.deps.settings.ready().then((s) => go(s.requestTimeoutMs), fail);
     });
   }
 
