@@ -119,6 +119,16 @@ const longestSince = (page, t0) =>
     t0,
   );
 
+/** Long tasks since t0: [ms after t0 it started, its ms]. */
+const tasksSince = (page, t0) =>
+  page.evaluate(
+    (t) =>
+      window.__pdfBench.tasks
+        .filter((e) => e.start + e.ms > t)
+        .map((e) => [Math.round(e.start - t), Math.round(e.ms)]),
+    t0,
+  );
+
 async function viewerRun(page, file, { turns = 0, trace } = {}) {
   file.reset();
   const stopTrace = trace ? await startTrace(trace) : undefined;
@@ -145,6 +155,7 @@ async function viewerRun(page, file, { turns = 0, trace } = {}) {
     bytes: file.bytes,
     requests: [...file.ranges],
     openLongest: await longestSince(page, t0),
+    openTasks: await tasksSince(page, t0),
     phases,
     traced,
   };
@@ -330,7 +341,13 @@ async function main() {
       `  whole-file download:     ${median(whole.map((r) => r.ms))} ms for ${kb(whole[0].bytes)} ` +
         `(status ${whole[0].status}), before anything could be drawn`,
     );
-    if (VERBOSE) for (const [range, size] of viewer[0].requests) console.log(`    ${range}: ${size}`);
+    if (VERBOSE) {
+      for (const [range, size] of viewer[0].requests) console.log(`    ${range}: ${size}`);
+      for (const r of viewer) {
+        const tasks = r.openTasks.map(([at, ms]) => `${ms}@${at}`).join(' ');
+        console.log(`    run: first page ${r.ms} ms; long tasks while opening (ms@start): ${tasks}`);
+      }
+    }
     const traced = viewer[0].traced;
     if (traced) {
       console.log(`\n  the first measured opening (${viewer[0].ms} ms to the first page):`);

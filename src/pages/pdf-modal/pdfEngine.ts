@@ -6,6 +6,7 @@
 // The neighbours are drawn ahead while the user reads, so that a turn only swaps a page in.
 import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import type { PDFPageViewOptions } from 'pdfjs-dist/types/web/pdf_page_view';
+import { loadOnce } from '../../model/loadOnce';
 import { whenIdle } from './PdfModalPage';
 import { workerUrl } from './pdfWorker';
 
@@ -68,8 +69,15 @@ class AppBinaryData {
   }
 }
 
-/** Bytes per range request. */
-export const RANGE_CHUNK = 65536;
+/**
+ * Bytes per range request. pdf.js asks for the parts of the file one after another (the start,
+ * the end, the cross-reference table found there, the page's objects), so each round trip adds
+ * up; at a phone's 40 ms and 10 Mbit/s a request of pdf.js's usual 64 KiB spent as long waiting
+ * as receiving. With twice that, the first page of the 1,000-page handbook took three requests
+ * instead of six, for the same bytes; that of the 320-page one three instead of four, for 63 KiB
+ * more.
+ */
+export const RANGE_CHUNK = 131072;
 
 /** Pages drawn ahead on each side of the shown one; views further away are let go. */
 const AHEAD = 1;
@@ -161,7 +169,7 @@ const UNSHOWN = 'pdf-unshown';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-async function loadPdfjs() {
+async function importPdfjs() {
   const pdfjs = await import('pdfjs-dist');
   // The viewer module reads the library from this global when it loads.
   (globalThis as { pdfjsLib?: unknown }).pdfjsLib = pdfjs;
@@ -172,6 +180,9 @@ async function loadPdfjs() {
   ]);
   return { pdfjs, viewer };
 }
+
+/** pdf.js and its page view, imported once; a failed import (offline) is tried again next time. */
+export const loadPdfjs = loadOnce(importPdfjs);
 
 export async function openPdf(
   container: HTMLDivElement,
