@@ -80,12 +80,16 @@ function trackFile(cdp) {
     times.firstAsked ??= Date.now();
     if (range) times.firstRange ??= Date.now();
   });
+  // The file check and pdf.js's whole-file request are cancelled once their headers are in, so
+  // they are answered when their headers come, not when a body ends.
+  cdp.on('Network.responseReceived', (e) => {
+    if (ids.get(e.requestId) === 'whole file') times.firstAnswered ??= Date.now();
+  });
   cdp.on('Network.loadingFinished', (e) => {
     if (!ids.has(e.requestId)) return;
     bytes += e.encodedDataLength;
     ranges.push([ids.get(e.requestId), e.encodedDataLength]);
-    if (ids.get(e.requestId) === 'whole file') times.firstAnswered ??= Date.now();
-    else times.lastRange = Date.now();
+    if (ids.get(e.requestId) !== 'whole file') times.lastRange = Date.now();
   });
   cdp.on('Network.loadingFailed', (e) => {
     if (ids.has(e.requestId)) ranges.push([ids.get(e.requestId), `cancelled (${e.errorText})`]);
