@@ -8,7 +8,7 @@
 // it measures. Not part of npm test.
 //
 //   npm run bench:start [-- --runs 7 --throttle 4 --no-build --only app,hello --block-sw --app-dist DIR
-//                          --probes 1 --trace]
+//                          --probes 1 --trace --hot --phases]
 //
 // --probes N: N rounds of the typing and tap probes on our client (0: none). Each round opens the
 // client cold once per delay (0-3,200 ms); at that delay the user taps the account field as soon
@@ -16,8 +16,11 @@
 // field at the end, or a tap on the unit field that never opens its sheet, counts as lost.
 // --trace: one more cold load of each page with the timeline and a CPU profile: each task over
 // 30 ms with what filled it, and the heaviest functions of each over 100 ms. --trace-warm: the
-// same for a warm load (the second in a fresh profile).
-// --block-sw: no service worker, so the warm load shows the HTTP cache alone.
+// same for a warm load (the second in a fresh profile), --trace-hot for a hot one (the third).
+// --hot: a third load after the warm one (a code cache written by the second is read by it).
+// --phases: when the start page and the start file were asked for and came, by the page's timing.
+// --block-sw: no service worker, so the warm load shows the HTTP cache alone. The worker's own
+// requests take the same emulated link as the page's.
 // --app-dist: measure a client built elsewhere instead of building one.
 // --base-dist DIR: a second build of the client (before a change), interleaved with the others and
 // compared run by run.
@@ -55,6 +58,9 @@ const WORK = join(tmpdir(), 'orvenna-bench-start');
 const BLOCK_SW = args.includes('--block-sw');
 const TRACE = args.includes('--trace');
 const TRACE_WARM = args.includes('--trace-warm');
+const HOT = args.includes('--hot');
+const TRACE_HOT = args.includes('--trace-hot');
+const PRINT_PHASES = args.includes('--phases');
 const PROFILE_LINES = Number(opt('profile-lines', '20'));
 
 function buildApp() {
@@ -276,6 +282,30 @@ async function emulatePhone(bare, sessionId) {
   await send('Emulation.setCPUThrottlingRate', { rate: THROTTLE }, sessionId);
 }
 
+/**
+ * A service worker's own requests (the start page it fetches for the page, say) are not the
+ * page's: they take the same emulated link only if its session is told so.
+ */
+async function slowWorkers(bare) {
+  bare.on('', 'Target.attachedToTarget', async ({ sessionId, targetInfo, waitingForDebugger }) => {
+    if (targetInfo.type === 'service_worker') {
+      await bare.send('Network.enable', {}, sessionId);
+      await bare.send(
+        'Network.emulateNetworkConditions',
+        { offline: false, latency: RTT_MS, downloadThroughput: BYTES_PER_S, uploadThroughput: BYTES_PER_S },
+        sessionId,
+      );
+    }
+    if (waitingForDebugger) await bare.send('Runtime.runIfWaitingForDebugger', {}, sessionId);
+  });
+  await bare.send('Target.setAutoAttach', {
+    autoAttach: true,
+    waitForDebuggerOnStart: true,
+    flatten: true,
+    filter: [{ type: 'service_worker' }, { exclude: true }],
+  });
+}
+
 /** Opens a page of the browser context at the phone profile, with the request accounting. */
 async function openPage(bare, browserContextId, target) {
   const { send, on } = bare;
@@ -375,12 +405,14 @@ async function load(bare, browserContextId, target) {
   // Whatever the start still asks for after the screen is ready counts too.
   await page.settled();
   const { tbt, longest } = await page.evaluate('__bench.blocking()');
+  const phases = await page.evaluate(PHASES);
   await page.close();
   const list = page.requests();
   const code = list.filter((r) => r.type === 'Script' || r.type === 'Stylesheet');
   return {
     clickable: b.clickable,
     live: b.live,
+    phases,
     tbt,
     longest,
     requests: list.length,
@@ -393,13 +425,46 @@ async function load(bare, browserContextId, target) {
   };
 }
 
-/** A cold first visit and a warm second one in a fresh profile. */
+/**
+ * When the start page and the start file were asked for and came (ms after navigation), by the
+ * page's own timing; a service worker's start and its answers show in these.
+ */
+const PHASES = `(() => {
+  const n = performance.getEntriesByType('navigation')[0];
+  const js = performance.getEntriesByType('resource').find((r) => /\\/assets\\/start-[^/]+\\.js$/.test(r.name));
+  const at = (e, k) => (e && e[k] > 0 ? e[k] : null);
+  return {
+    'start page: worker started': at(n, 'workerStart'),
+    'start page: asked': at(n, 'fetchStart'),
+    'start page: first byte': at(n, 'responseStart'),
+    'start page: all in': at(n, 'responseEnd'),
+    'start file: asked': at(js, 'fetchStart'),
+    'start file: first byte': at(js, 'responseStart'),
+    'start file: all in': at(js, 'responseEnd'),
+    'DOM content loaded': at(n, 'domContentLoadedEventEnd'),
+  };
+})()`;
+
+const PHASE_KEYS = [
+  'start page: worker started',
+  'start page: asked',
+  'start page: first byte',
+  'start page: all in',
+  'start file: asked',
+  'start file: first byte',
+  'start file: all in',
+  'DOM content loaded',
+];
+
+/** A cold first visit and a warm second one in a fresh profile; with --hot, a third. */
 async function visit(bare, target) {
   const { browserContextId } = await bare.send('Target.createBrowserContext');
   try {
     const cold = await load(bare, browserContextId, target);
     const warm = await load(bare, browserContextId, target);
-    return { cold, warm };
+    if (!HOT) return { cold, warm };
+    const hot = await load(bare, browserContextId, target);
+    return { cold, warm, hot };
   } finally {
     await bare.send('Target.disposeBrowserContext', { browserContextId });
   }
@@ -469,15 +534,16 @@ async function unusedJs(bare, target) {
 }
 
 /**
- * One cold load (or, `warm`, the second load of a fresh profile) with the timeline and the CPU
- * profile recorded, until the screen is live.
+ * One load with the timeline and the CPU profile recorded, until the screen is live: cold, or
+ * after `before` loads in the same fresh profile (1: warm, 2: hot).
  */
-async function tracedLoad(bare, target, warm = false) {
+async function tracedLoad(bare, target, before = 0) {
   const { browserContextId } = await bare.send('Target.createBrowserContext');
   try {
-    if (warm) {
-      await load(bare, browserContextId, target);
-      target = { ...target, key: `${target.key}-warm`, label: `${target.label}, warm` };
+    for (let i = 0; i < before; i++) await load(bare, browserContextId, target);
+    if (before) {
+      const when = before === 1 ? 'warm' : 'hot';
+      target = { ...target, key: `${target.key}-${when}`, label: `${target.label}, ${when}` };
     }
     const page = await openPage(bare, browserContextId, target);
     const stopTrace = await startTrace(bare, page.sessionId);
@@ -644,7 +710,7 @@ async function probeOnce(bare, target, kind, delay) {
 // --- report ------------------------------------------------------------------
 
 const median = (xs) => {
-  const s = [...xs].sort((a, b) => a - b);
+  const s = xs.filter(Number.isFinite).sort((a, b) => a - b);
   if (!s.length) return NaN;
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
@@ -669,6 +735,18 @@ function table(targets, results) {
     ['  of which reached the network', (r) => r.warm.network, num],
     ['  of which revalidated (304)', (r) => r.warm.revalidated, num],
     ['  of which cache hits', (r) => r.warm.cacheHits, num],
+    ...(HOT
+      ? [
+          ['button clickable, hot (third load)', (r) => r.hot.clickable, ms],
+          ['live screen ready, hot', (r) => r.hot.live, ms],
+          ['total blocking time to live, hot', (r) => r.hot.tbt, ms],
+        ]
+      : []),
+    ...(PRINT_PHASES
+      ? ['cold', 'warm', ...(HOT ? ['hot'] : [])].flatMap((when) =>
+          PHASE_KEYS.map((k) => [`${k}, ${when}`, (r) => r[when].phases[k] ?? NaN, ms]),
+        )
+      : []),
   ];
   const hello = targets.find((t) => t.key === 'hello');
   const tabs = targets.find((t) => t.key === 'tabs');
@@ -753,6 +831,7 @@ async function main() {
     '--disable-background-networking',
   ]);
   try {
+    await slowWorkers(bare);
     for (const t of targets) {
       const s = await startService(t.dir);
       services.push(s);
@@ -787,7 +866,8 @@ async function main() {
     }
 
     if (TRACE) for (const t of targets) await tracedLoad(bare, t);
-    if (TRACE_WARM) for (const t of targets) await tracedLoad(bare, t, true);
+    if (TRACE_WARM) for (const t of targets) await tracedLoad(bare, t, 1);
+    if (TRACE_HOT) for (const t of targets) await tracedLoad(bare, t, 2);
 
     const ours = targets.find((t) => t.key === 'app');
     if (ours && PROBES > 0) {
@@ -818,8 +898,8 @@ async function main() {
       for (const w of where) console.log(`  ${w}`);
     }
   } finally {
-    await bare.close();
     for (const s of services) s.stop();
+    await bare.close();
   }
 }
 
