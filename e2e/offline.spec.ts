@@ -1,7 +1,7 @@
 // Installable and starting without a network: the manifest, and the offline cache of the
 // client's own files (never the services' replies, documents or other pages).
 import { expect, test, type Page } from '@playwright/test';
-import { DEMO, resetService, shown, signIn, tabs, visible } from './fixtures';
+import { DEMO, openApp, resetService, shown, signIn, tabs, visible } from './fixtures';
 
 test.beforeEach(async ({ request }) => {
   await resetService(request);
@@ -105,6 +105,40 @@ test('an offline start after the privacy page, a unit address and a PDF were ope
   await expect(visible(page, 'ion-button:has-text("登录")').first()).toBeEnabled();
   // A page that is not the client's is not answered from the cache.
   await expect(page.goto('/privacy.html')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
+});
+
+test('once installed, the build files race the HTTP cache past the worker, and replies never wake it', async ({
+  page,
+}) => {
+  await openApp(page);
+  await workerReady(page);
+  expect(
+    await page.evaluate(async () => (await navigator.serviceWorker.ready).navigationPreload.getState()),
+  ).toMatchObject({ enabled: true });
+  // The browser's router takes its rules at install: what the next start's requests met.
+  await page.reload();
+  await expect(visible(page, 'ion-button:has-text("登录")').first()).toBeEnabled();
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((r) => new URL(r.name).pathname === '/app/danweis'),
+      ),
+    )
+    .toBe(true);
+  const routes = await page.evaluate(() =>
+    [performance.getEntriesByType('navigation')[0], ...performance.getEntriesByType('resource')].map(
+      (e): [string, string | undefined] => [
+        new URL(e.name).pathname,
+        (e as { workerMatchedSourceType?: string }).workerMatchedSourceType,
+      ],
+    ),
+  );
+  const route = (match: (path: string) => boolean) => [
+    ...new Set(routes.filter(([p]) => match(p)).map(([, source]) => source)),
+  ];
+  expect(route((p) => p.startsWith('/assets/'))).toEqual(['race-network-and-fetch-handler']);
+  expect(route((p) => p === '/' || p === '/config.json')).toEqual(['fetch-event']);
+  expect(route((p) => p === '/app/danweis')).toEqual(['network']);
 });
 
 test('the first visit caches only the start; the viewer and its character maps are cached when a document is first opened', async ({

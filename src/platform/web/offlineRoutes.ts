@@ -26,3 +26,43 @@ export function offlineRoute(
   if (path.startsWith('assets/')) return 'asset';
   return 'network';
 }
+
+/** A rule of the browser's own router, which answers a request without starting the worker. */
+export interface StaticRoute {
+  condition: Record<string, unknown>;
+  source: 'network' | 'fetch-event' | 'race-network-and-fetch-handler';
+}
+
+/** `text` as a literal part of a URL pattern. */
+const literal = (text: string) => text.replace(/[\\:*?+(){}]/g, '\\$&');
+
+/**
+ * The same split for the browser's own router (`InstallEvent.addRoutes`), which decides without
+ * starting the worker:
+ * - the build's files race the network against the worker. Online the HTTP cache answers
+ *   first; a start file answered from the worker's cache made V8 write its code cache in a
+ *   90–140 ms task before the login was live, on every second start. Offline the worker answers.
+ * - the start page and config.json go to the worker (network first, then its copy).
+ * - anything else never wakes the worker.
+ */
+export function staticRoutes(scope: string): StaticRoute[] {
+  const base = literal(new URL(scope).pathname);
+  return [
+    {
+      condition: { urlPattern: { pathname: `${base}assets/*`, search: '' }, requestMethod: 'GET' },
+      source: 'race-network-and-fetch-handler',
+    },
+    {
+      condition: {
+        or: [`${base}`, `${base}index.html`, `${base}config.json`].map((pathname) => ({
+          urlPattern: { pathname },
+        })),
+      },
+      source: 'fetch-event',
+    },
+    {
+      condition: { urlPattern: { protocol: '*', hostname: '*', port: '*', pathname: '*', search: '*' } },
+      source: 'network',
+    },
+  ];
+}

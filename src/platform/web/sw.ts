@@ -3,6 +3,8 @@
 // files). The start page is always fetched fresh and, offline, answered from the copy taken at
 // install; nothing else a tab opens ever takes its place. Screens, the document viewer and its
 // fonts and character maps are kept once fetched. Nothing of a user's data passes through here.
+// Where the browser has its own router, it sends what this worker would only pass on straight to
+// the network, and the build's files to the HTTP cache first (`staticRoutes`).
 import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import {
@@ -15,9 +17,10 @@ import {
 import { warmStrategyCache } from 'workbox-recipes';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst, NetworkOnly } from 'workbox-strategies';
-import { offlineRoute, type OfflineRoute } from './offlineRoutes';
+import { offlineRoute, staticRoutes, type OfflineRoute, type StaticRoute } from './offlineRoutes';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
+type RoutedInstall = ExtendableEvent & { addRoutes?: (rules: StaticRoute[]) => Promise<void> };
 
 /** Caches of the worker this one replaces. */
 const FORMER_CACHES = 'orvenna-shell-';
@@ -53,7 +56,14 @@ registerRoute(
   }),
 );
 
+self.addEventListener('install', (event: RoutedInstall) => {
+  // A browser without the router, or one that refuses a rule, sends every request to the handlers.
+  if (event.addRoutes) event.waitUntil(event.addRoutes(staticRoutes(scope)).catch(() => {}));
+});
+
 self.addEventListener('activate', (event) => {
+  // The start page is asked for while the worker starts, not after.
+  if (self.registration.navigationPreload) event.waitUntil(self.registration.navigationPreload.enable());
   event.waitUntil(
     caches
       .keys()
