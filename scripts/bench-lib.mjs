@@ -168,7 +168,8 @@ export async function launchBare(args = []) {
     async close() {
       child.kill('SIGTERM');
       await exited;
-      rmSync(profile, { recursive: true, force: true });
+      // Chromium's helpers may still write into it for a moment after it has exited.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
