@@ -21,6 +21,8 @@ import { offlineRoute, staticRoutes, type OfflineRoute, type StaticRoute } from 
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
 type RoutedInstall = ExtendableEvent & { addRoutes?: (rules: StaticRoute[]) => Promise<void> };
+const HAS_ROUTER =
+  'addRoutes' in ((self as { InstallEvent?: { prototype: object } }).InstallEvent?.prototype ?? {});
 
 /** Caches of the worker this one replaces. */
 const FORMER_CACHES = 'orvenna-shell-';
@@ -62,8 +64,11 @@ self.addEventListener('install', (event: RoutedInstall) => {
 });
 
 self.addEventListener('activate', (event) => {
-  // The start page is asked for while the worker starts, not after.
-  if (self.registration.navigationPreload) event.waitUntil(self.registration.navigationPreload.enable());
+  // The start page is asked for while the worker starts, not after. Only with the router, which
+  // keeps other pages' navigations away from here: one this worker left to the network would
+  // be asked for a second time.
+  if (HAS_ROUTER && self.registration.navigationPreload)
+    event.waitUntil(self.registration.navigationPreload.enable());
   event.waitUntil(
     caches
       .keys()
