@@ -217,10 +217,12 @@ class PictureEncoder {
   private worker: Worker | null | undefined;
   private next = 0;
   private readonly waiting = new Map<number, (blob: Blob | null) => void>();
+  private closed = false;
 
   async encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
     const worker = this.start();
     const blob = worker ? await this.inWorker(worker, canvas) : null;
+    if (this.closed) return null;
     // Not encoded there: here, while the canvas still holds the page.
     return blob ?? (canvas.width > 0 ? pngHere(canvas) : null);
   }
@@ -236,7 +238,7 @@ class PictureEncoder {
         this.waiting.get(data.id)?.(data.blob);
         this.waiting.delete(data.id);
       };
-      worker.onerror = () => this.stop();
+      worker.onerror = () => this.drop();
       this.worker = worker;
     } catch {
       this.worker = null;
@@ -262,8 +264,14 @@ class PictureEncoder {
     });
   }
 
+  /** The viewer is closing: no more pictures. */
+  close(): void {
+    this.closed = true;
+    this.drop();
+  }
+
   /** Lets the worker go; pages still waiting get no picture from it. */
-  stop(): void {
+  private drop(): void {
     this.worker?.terminate();
     this.worker = null;
     for (const resolve of this.waiting.values()) resolve(null);
@@ -601,7 +609,7 @@ export async function openPdf(
       container.removeEventListener('scroll', onScroll);
       releaseAll();
       canvases.clear();
-      encoder.stop();
+      encoder.close();
       ranges.abort();
       // The document's, then the worker's side; the worker itself stays its owner's.
       void (task?.destroy() ?? Promise.resolve()).then(() => worker?.destroy());
