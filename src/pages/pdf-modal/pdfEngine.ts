@@ -9,7 +9,6 @@ import type { PDFPageViewOptions } from 'pdfjs-dist/types/web/pdf_page_view';
 import { loadOnce } from '../../model/loadOnce';
 import { whenIdle } from './PdfModalPage';
 import { workerUrl } from './pdfWorker';
-import { RangeLoader } from './rangeLoader';
 
 export interface PdfEvents {
   loaded(numPages: number): void;
@@ -532,52 +531,32 @@ export async function openPdf(
   };
 
   const worker = initial.worker ? pdfjs.PDFWorker.create({ port: initial.worker }) : undefined;
-  const ranges = new RangeLoader(url);
-  /** The file's parts as our own requests bring them. */
-  class Parts extends pdfjs.PDFDataRangeTransport {
-    requestDataRange(begin: number, end: number): void {
-      void ranges.range(begin, end).then((bytes) => this.onDataRange(begin, bytes));
-    }
-    abort(): void {
-      ranges.abort();
-    }
-  }
-  let task: PDFDocumentLoadingTask | undefined;
-  const load = async () => {
-    const first = await ranges.first(RANGE_CHUNK);
-    if (destroyed) return;
-    // pdf.js's own loader where the service did not answer with a part and the file's size.
-    const source = first
-      ? { range: new Parts(first.size, first.bytes, first.bytes.length >= first.size) }
-      : { url };
-    task = pdfjs.getDocument({
-      ...source,
-      worker,
-      withCredentials: false,
-      // Range loading on; nothing fetched beyond what the shown page needs.
-      disableRange: false,
-      disableStream: true,
-      disableAutoFetch: true,
-      rangeChunkSize: RANGE_CHUNK,
-      enableXfa: false,
-      isEvalSupported: false,
-      useWorkerFetch: false,
-      BinaryDataFactory: AppBinaryData,
-      cMapPacked: true,
-      // Names only: the factory above maps them to the bundled files.
-      cMapUrl: 'bundled/',
-      standardFontDataUrl: 'bundled/',
-      wasmUrl: 'bundled/',
-      verbosity: 0,
-    });
-    task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-      if (!destroyed) events.progress?.(loaded, total > 0 ? total : undefined);
-    };
-    return task.promise;
+  const task: PDFDocumentLoadingTask = pdfjs.getDocument({
+    url,
+    worker,
+    withCredentials: false,
+    // Range loading on; nothing fetched beyond what the shown page needs.
+    disableRange: false,
+    disableStream: true,
+    disableAutoFetch: true,
+    rangeChunkSize: RANGE_CHUNK,
+    enableXfa: false,
+    isEvalSupported: false,
+    useWorkerFetch: false,
+    BinaryDataFactory: AppBinaryData,
+    cMapPacked: true,
+    // Names only: the factory above maps them to the bundled files.
+    cMapUrl: 'bundled/',
+    standardFontDataUrl: 'bundled/',
+    wasmUrl: 'bundled/',
+    verbosity: 0,
+  });
+  task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
+    if (!destroyed) events.progress?.(loaded, total > 0 ? total : undefined);
   };
-  load().then(
+  task.promise.then(
     (loaded) => {
-      if (destroyed || !loaded) return;
+      if (destroyed) return;
       doc = loaded;
       const n = loaded.numPages;
       events.loaded(n);
@@ -610,9 +589,8 @@ export async function openPdf(
       releaseAll();
       canvases.clear();
       encoder.close();
-      ranges.abort();
       // The document's, then the worker's side; the worker itself stays its owner's.
-      void (task?.destroy() ?? Promise.resolve()).then(() => worker?.destroy());
+      void task.destroy().then(() => worker?.destroy());
       void l10n.destroy();
       container.replaceChildren();
     },
