@@ -10,7 +10,8 @@ scope.onmessage = async ({ data: { id, bitmap } }) => {
   let blob: Blob | null = null;
   try {
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0);
+    // Opaque, as the page's canvas is.
+    canvas.getContext('2d', { alpha: false })?.drawImage(bitmap, 0, 0);
     blob = await canvas.convertToBlob({ type: 'image/png' });
   } catch {
     // Answered without a picture: the viewer encodes it itself.
