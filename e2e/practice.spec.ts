@@ -270,3 +270,23 @@ test('a library paper opened for practice takes the focus as a screen, not onto 
     .toBe(true);
   await expect(paper.locator('.question').first()).toBeInViewport();
 });
+
+test('the question banks: a late reply shows the loading overlay until it comes; a failed one leaves none', async ({
+  page,
+  request,
+}) => {
+  const TREE = `${UNIT_API}/v1/section/getBookTree`;
+  await signIn(page);
+  await setFault(request, TREE, 'delay', { delayMs: 2000, times: 1 });
+  const screen = await openCard(page, 'practice', '自我练习');
+  await expect(page.locator('ion-loading')).toContainText('努力加载中...');
+  await expect(shown(screen, '.private-book').first()).toBeVisible();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+
+  await shown(screen, 'ion-back-button').click();
+  await setFault(request, TREE, '500');
+  await openCard(page, 'practice', '自我练习');
+  await expect(page.locator('ion-toast').last()).toContainText(FAILURE_TOAST);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(shown(screen, '.private-book')).toHaveCount(0);
+});

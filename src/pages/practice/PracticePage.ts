@@ -104,6 +104,8 @@ export function historyIcon(jige: unknown): HistoryIcon {
 
 interface PracticeView {
   scrollToTop(): void;
+  /** Settles once the screen has started to slide in. */
+  entered(): Promise<void>;
 }
 
 export class PracticePage {
@@ -126,7 +128,7 @@ export class PracticePage {
 
   constructor(
     private ctx: PageContext<'PracticePage'>,
-    private view: PracticeView = { scrollToTop: () => {} },
+    private view: PracticeView = { scrollToTop: () => {}, entered: () => Promise.resolve() },
   ) {
     this.user = ctx.services.store.getObject('user');
   }
@@ -159,7 +161,9 @@ export class PracticePage {
 
   getBookList(): void {
     const { http, loading } = this.ctx.services;
-    loading.show(DEFAULT_LOADING_TEXT, false);
+    // Only if the bank tree is still on its way once the screen slides in: the overlay's
+    // building and entrance in the tap held the slide back.
+    loading.show(DEFAULT_LOADING_TEXT, false, this.view.entered());
     void http.getBookTree(this.organ).then((res) => {
       this.bookPrivateList = res?.code === '200' ? privateBooks(res.data) : [];
       loading.close();
