@@ -65,8 +65,8 @@ export class LoadingService {
       );
   }
 
-  showS(): LoadingTicket {
-    return this.show(DEFAULT_LOADING_TEXT, true);
+  showS(after?: Promise<unknown>): LoadingTicket {
+    return this.show(DEFAULT_LOADING_TEXT, true, after);
   }
 
   close(): void {

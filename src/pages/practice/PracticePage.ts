@@ -245,24 +245,34 @@ export class PracticePage {
   }
 
   practiceActionSheet(paper: PracticePaperEntry): void {
+    // The request's overlay waits for the sheet to have gone: a reply that comes while it
+    // leaves shows none, and its entrance and exit no longer hold up the screen that follows.
+    let gone!: () => void;
+    const sheetGone = new Promise<void>((resolve) => (gone = resolve));
     this.ctx.ui.actionSheet({
       title: '操作练习卷',
       buttons: [
-        { text: '练习', role: 'destructive', handler: () => this.practicePaper(paper) },
-        { text: '查看记录', role: 'destructive', handler: () => this.viewPracticeHistory(paper) },
+        { text: '练习', role: 'destructive', handler: () => this.practicePaper(paper, sheetGone) },
+        {
+          text: '查看记录',
+          role: 'destructive',
+          handler: () => this.viewPracticeHistory(paper, sheetGone),
+        },
         { text: '取消', role: 'destructive' },
       ],
+      onDismiss: gone,
     });
   }
 
-  practicePaper(paper: PracticePaperEntry): void {
+  /** `after`: the request's overlay is shown only once this has settled (see LoadingService). */
+  practicePaper(paper: PracticePaperEntry, after?: Promise<void>): void {
     const { http, loading } = this.ctx.services;
     // Built unseen while the paper is on the way: the reply then only has to fill it.
     let practice: PreparedModal<'SelfPracticePage'> | undefined;
     this.requests.run(
       () => {
         practice = this.ctx.modal.prepare('SelfPracticePage');
-        return loading.showS();
+        return loading.showS(after);
       },
       () =>
         http.startTaskQuick(
@@ -285,10 +295,10 @@ export class PracticePage {
     this.ctx.ui.alert({ title: '提示信息', subTitle: NO_PAPER, buttons: [{ text: '确定' }] });
   }
 
-  viewPracticeHistory(paper: PracticePaperEntry): void {
+  viewPracticeHistory(paper: PracticePaperEntry, after?: Promise<void>): void {
     const { http, loading } = this.ctx.services;
     this.requests.run(
-      () => loading.showS(),
+      () => loading.showS(after),
       () => http.getPaperHistory(paper.auto_id, this.userId),
       (res) => {
         loading.close();
