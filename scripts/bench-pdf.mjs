@@ -5,11 +5,13 @@
 // with as many pages as asked (--pages). Not part of npm test.
 //
 //   npm run bench:pdf [-- --pages 320|1000 --runs 3 --turns 50 --dwell 1000 --throttle 4
-//                       --network phone|fast4g|slow4g|none --verbose --trace [FILE] --trace-turns [FILE] --samples
+//                       --network phone|fast4g|slow4g|none --verbose --trace [FILE] --trace-turns [FILE]
+//                       --trace-all [FILE] --samples
 //                       --no-build | --dist <built client>]
 // --trace: the first measured opening's timeline: every request from the tap on, and each
 // main-thread task over 30 ms with what took its time (the raw trace goes to FILE when given;
-// --samples adds the JS samples to it); --trace-turns: the same over the opening and the turns).
+// --samples adds the JS samples to it); --trace-turns: the same over the opening and the turns;
+// --trace-all: every measured opening, each to FILE-N.json).
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -44,8 +46,10 @@ const TURNS = Number(opt('turns', '50'));
 // How long a reader looks at a page before turning to the next.
 const DWELL_MS = Number(opt('dwell', '1000'));
 const TRACE_TURNS = args.includes('--trace-turns');
-const TRACE = args.includes('--trace') || TRACE_TURNS;
-const traceArg = opt(TRACE_TURNS ? 'trace-turns' : 'trace', '');
+// --trace-all: every measured opening is traced and printed, not only the first.
+const TRACE_ALL = args.includes('--trace-all');
+const TRACE = args.includes('--trace') || TRACE_TURNS || TRACE_ALL;
+const traceArg = opt(TRACE_TURNS ? 'trace-turns' : TRACE_ALL ? 'trace-all' : 'trace', '');
 const TRACE_FILE = TRACE && !traceArg.startsWith('--') ? traceArg : '';
 if (!(NETWORK in NETWORKS)) throw new Error(`--network: one of ${Object.keys(NETWORKS).join(', ')}`);
 // A build of its own, so that e2e runs using dist/ at the same time are not disturbed.
@@ -308,7 +312,7 @@ async function main() {
 
     const viewer = [];
     for (let i = 0; i < RUNS; i++) {
-      const trace = TRACE && i === 0 ? cdp : undefined;
+      const trace = TRACE && (i === 0 || TRACE_ALL) ? cdp : undefined;
       viewer.push(await viewerRun(page, file, { turns: i === 0 ? TURNS : 0, trace }));
     }
     const whole = [];
@@ -352,12 +356,13 @@ async function main() {
         console.log(`    run: first page ${r.ms} ms; long tasks while opening (ms@start): ${tasks}`);
       }
     }
-    const traced = viewer[0].traced;
-    if (traced) {
-      console.log(`\n  the first measured opening (${viewer[0].ms} ms to the first page):`);
+    viewer.forEach(({ traced, ms }, i) => {
+      if (!traced) return;
+      console.log(`\n  measured opening ${i + 1} (${ms} ms to the first page):`);
       printTrace(traced);
-      if (TRACE_FILE) writeFileSync(TRACE_FILE, JSON.stringify({ traceEvents: traced }));
-    }
+      const file = i === 0 ? TRACE_FILE : TRACE_FILE.replace(/(\.json)?$/, `-${i + 1}$1`);
+      if (TRACE_FILE) writeFileSync(file, JSON.stringify({ traceEvents: traced }));
+    });
   } finally {
     await browser.close();
     service.stop();

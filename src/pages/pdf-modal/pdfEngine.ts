@@ -58,14 +58,53 @@ const BINARY: Record<string, Map<string, string>> = {
   wasmUrl: byFileName(WASM),
 };
 
-/** Serves pdf.js's requests for its data files from the app's own copies. */
-class AppBinaryData {
-  async fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
+/**
+ * The character collection's map to Unicode of a CJK character map, by the map's file name.
+ * pdf.js asks for it once the font's own map has come, when the font brings no map to Unicode.
+ */
+const UCS2_MAPS: [RegExp, string][] = [
+  [/^(UniGB|GB|Adobe-GB1)/, 'Adobe-GB1-UCS2.bcmap'],
+  [/^(UniCNS|B5|CNS|ETen|ETHK|HK|Adobe-CNS1)/, 'Adobe-CNS1-UCS2.bcmap'],
+  [/^(UniKS|KSC|Adobe-Korea1)/, 'Adobe-Korea1-UCS2.bcmap'],
+  [
+    /^(UniJIS|78|83pv|90|Add|EUC|Ext|NWP|RKSJ|WP-Symbol|Hankaku|Hiragana|Katakana|Roman|Adobe-Japan1|[HV]\.)/,
+    'Adobe-Japan1-UCS2.bcmap',
+  ],
+];
+
+export function ucs2MapOf(cMap: string): string | undefined {
+  return UCS2_MAPS.find(([names]) => names.test(cMap))?.[1];
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`${url}: ${res.status}`);
+  return new Uint8Array(await res.arrayBuffer());
+}
+
+/**
+ * Serves pdf.js's requests for its data files from the app's own copies. With a CJK font's
+ * character map it fetches its collection's map to Unicode too, which pdf.js would only ask for
+ * once the first had come: one round trip instead of two before the page's text.
+ */
+export class AppBinaryData {
+  private readonly ahead = new Map<string, Promise<Uint8Array>>();
+
+  fetch({ kind, filename }: { kind: string; filename: string }): Promise<Uint8Array> {
     const url = BINARY[kind]?.get(filename);
-    if (!url) throw new Error(`no bundled ${kind} file ${filename}`);
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`${url}: ${res.status}`);
-    return new Uint8Array(await res.arrayBuffer());
+    if (!url) return Promise.reject(new Error(`no bundled ${kind} file ${filename}`));
+    const early = this.ahead.get(url);
+    this.ahead.delete(url);
+    const bytes = early ? early.catch(() => fetchBytes(url)) : fetchBytes(url);
+    const next = kind === 'cMapUrl' ? ucs2MapOf(filename) : undefined;
+    const nextUrl = next && next !== filename ? BINARY.cMapUrl.get(next) : undefined;
+    if (nextUrl && !this.ahead.has(nextUrl)) {
+      const ahead = fetchBytes(nextUrl);
+      // A failure is met again when pdf.js asks for it itself.
+      ahead.catch(() => undefined);
+      this.ahead.set(nextUrl, ahead);
+    }
+    return bytes;
   }
 }
 
@@ -164,6 +203,81 @@ class CanvasPool {
   }
 }
 
+/** A drawn canvas as PNG, encoded on the page's own thread. */
+const pngHere = (canvas: HTMLCanvasElement) =>
+  new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+
+/**
+ * Encodes drawn pages as PNG in a worker of its own, started at the first page. Where no worker
+ * can start or it fails (offline before it was ever fetched), the page's own thread does it.
+ */
+class PictureEncoder {
+  /** Null once it cannot be used. */
+  private worker: Worker | null | undefined;
+  private next = 0;
+  private readonly waiting = new Map<number, (blob: Blob | null) => void>();
+  private closed = false;
+
+  async encode(canvas: HTMLCanvasElement): Promise<Blob | null> {
+    const worker = this.start();
+    const blob = worker ? await this.inWorker(worker, canvas) : null;
+    if (this.closed) return null;
+    // Not encoded there: here, while the canvas still holds the page.
+    return blob ?? (canvas.width > 0 ? pngHere(canvas) : null);
+  }
+
+  private start(): Worker | null {
+    if (this.worker !== undefined) return this.worker;
+    if (typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') {
+      return (this.worker = null);
+    }
+    try {
+      const worker = new Worker(new URL('./pictureWorker.ts', import.meta.url), { type: 'module' });
+      worker.onmessage = ({ data }: MessageEvent<{ id: number; blob: Blob | null }>) => {
+        this.waiting.get(data.id)?.(data.blob);
+        this.waiting.delete(data.id);
+      };
+      worker.onerror = () => this.drop();
+      this.worker = worker;
+    } catch {
+      this.worker = null;
+    }
+    return this.worker;
+  }
+
+  private async inWorker(worker: Worker, canvas: HTMLCanvasElement): Promise<Blob | null> {
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await createImageBitmap(canvas);
+    } catch {
+      return null;
+    }
+    if (this.worker !== worker) {
+      bitmap.close();
+      return null;
+    }
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      worker.postMessage({ id, bitmap }, [bitmap]);
+    });
+  }
+
+  /** The viewer is closing: no more pictures. */
+  close(): void {
+    this.closed = true;
+    this.drop();
+  }
+
+  /** Lets the worker go; pages still waiting get no picture from it. */
+  private drop(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    for (const resolve of this.waiting.values()) resolve(null);
+    this.waiting.clear();
+  }
+}
+
 /** The class that keeps a page's canvas hidden until the frame after its drawing. */
 const UNSHOWN = 'pdf-unshown';
 
@@ -217,6 +331,7 @@ export async function openPdf(
   const views = new Map<number, Slot>();
   // One is enough: each page becomes a picture before the next is drawn ahead.
   const canvases = new CanvasPool(1);
+  const encoder = new PictureEncoder();
   let scaleFactor = '';
   let scrolled = false;
   const onScroll = () => (scrolled = true);
@@ -300,7 +415,7 @@ export async function openPdf(
   const toPicture = async (slot: Slot, view: PageViewLike): Promise<void> => {
     const canvas = view.div.querySelector<HTMLCanvasElement>('.canvasWrapper canvas');
     if (!canvas || canvas.width === 0 || typeof canvas.toBlob !== 'function') return;
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    const blob = await encoder.encode(canvas);
     if (!blob || slot.released) return;
     const url = URL.createObjectURL(blob);
     slot.pictureUrl = url;
@@ -473,6 +588,7 @@ export async function openPdf(
       container.removeEventListener('scroll', onScroll);
       releaseAll();
       canvases.clear();
+      encoder.close();
       // The document's, then the worker's side; the worker itself stays its owner's.
       void task.destroy().then(() => worker?.destroy());
       void l10n.destroy();
