@@ -2,21 +2,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readyWhenDrawn } from './nav';
 
-type Ready = HTMLElement & { componentOnReady(): Promise<HTMLElement> };
-
 /** A stack's page with Ionic elements in it, drawn or not yet. */
-function pageWith(drawn: boolean[]): Ready {
+function pageWith(drawn: boolean[]) {
   const page = document.createElement('div');
   for (const d of drawn) {
     const el = document.createElement('ion-item');
     if (d) el.classList.add('hydrated');
     page.append(el);
   }
-  readyWhenDrawn(page, () => Promise.resolve());
-  return page as Ready;
+  return readyWhenDrawn(page, () => Promise.resolve());
 }
 
-async function readyAfter(page: Ready, ms: number): Promise<boolean> {
+async function readyAfter(page: ReturnType<typeof pageWith>, ms: number): Promise<boolean> {
   let ready = false;
   void page.componentOnReady().then((p) => (ready = p === page));
   await vi.advanceTimersByTimeAsync(ms);

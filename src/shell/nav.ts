@@ -137,9 +137,12 @@ class PopoverOpener implements PopoverPort {
  * drawn them in the tap's own task: at the phone's speed that frame is a good part of the wait.
  * A page with an element not drawn yet still waits that frame.
  */
-export function readyWhenDrawn(page: HTMLElement, mounted: () => Promise<unknown>): void {
-  Object.assign(page, {
-    componentOnReady: async (): Promise<HTMLElement> => {
+export function readyWhenDrawn<E extends HTMLElement>(
+  page: E,
+  mounted: () => Promise<unknown>,
+): E & { componentOnReady(): Promise<E> } {
+  return Object.assign(page, {
+    componentOnReady: async (): Promise<E> => {
       await mounted();
       if (!drawn(page)) await new Promise((r) => requestAnimationFrame(r));
       return page;
