@@ -270,3 +270,34 @@ test('a library paper opened for practice takes the focus as a screen, not onto 
     .toBe(true);
   await expect(paper.locator('.question').first()).toBeInViewport();
 });
+
+test('late replies show the loading overlay until they come (banks, a history); a failed one leaves none', async ({
+  page,
+  request,
+}) => {
+  const TREE = `${UNIT_API}/v1/section/getBookTree`;
+  const overlay = page.locator('ion-loading');
+  await signIn(page);
+  await setFault(request, TREE, 'delay', { delayMs: 2000, times: 1 });
+  const screen = await openCard(page, 'practice', '自我练习');
+  await expect(overlay).toContainText('努力加载中...');
+  await expect(shown(screen, '.private-book').first()).toBeVisible();
+  await expect(overlay).toHaveCount(0);
+
+  // Asked for in an action sheet: the overlay comes once the sheet has gone.
+  await setFault(request, `${UNIT_API}/v1/taskUser/getPracticeHistory`, 'delay', { delayMs: 2000, times: 1 });
+  await shown(screen, 'ion-button.open-library').click();
+  await shown(screen, `.library-paper[data-paper-id="${HISTORY_PAPER}"]`).click();
+  await page.locator('ion-action-sheet button', { hasText: '查看记录' }).click();
+  await expect(overlay).toContainText('努力加载中...');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  await expect(shown(screen, '.history-card')).toHaveCount(2);
+  await expect(overlay).toHaveCount(0);
+
+  await shown(screen, 'ion-back-button').click();
+  await setFault(request, TREE, '500');
+  await openCard(page, 'practice', '自我练习');
+  await expect(page.locator('ion-toast').last()).toContainText(FAILURE_TOAST);
+  await expect(overlay).toHaveCount(0);
+  await expect(shown(screen, '.private-book')).toHaveCount(0);
+});

@@ -74,4 +74,54 @@ describe('LoadingService', () => {
     s.close();
     expect(port.open.map((o) => o.dismissed)).toEqual([true]);
   });
+
+  describe('an overlay that waits (for its screen to slide in)', () => {
+    const held = () => {
+      let go!: () => void;
+      let fail!: () => void;
+      const after = new Promise<void>(
+        (resolve, reject) => ((go = resolve), (fail = () => reject(new Error('x')))),
+      );
+      return { after, go, fail };
+    };
+
+    it('is built only once the wait is over, and closes as any other', async () => {
+      const port = new FakeLoading();
+      const s = new LoadingService(port);
+      const wait = held();
+      s.show('努力加载中...', false, wait.after);
+      await tick();
+      expect(port.open).toEqual([]);
+      wait.go();
+      await tick();
+      expect(port.open).toEqual([{ text: '努力加载中...', closeOnPageChange: false, dismissed: false }]);
+      s.close();
+      expect(port.open[0].dismissed).toBe(true);
+    });
+
+    it.each([
+      ['closed by its opener (a quick reply)', (s: LoadingService) => s.close()],
+      ['replaced by a newer overlay', (s: LoadingService) => void s.show('交卷中，请稍候...', true)],
+    ])('is never built once %s during the wait', async (_n, end) => {
+      const port = new FakeLoading();
+      const s = new LoadingService(port);
+      const wait = held();
+      const ticket = s.show('努力加载中...', false, wait.after);
+      end(s);
+      wait.go();
+      await tick();
+      expect(ticket.closed).toBe(true);
+      expect(port.open.filter((o) => o.text === '努力加载中...')).toEqual([]);
+    });
+
+    it('a wait that fails still opens the overlay: the user still sees the request is on its way', async () => {
+      const port = new FakeLoading();
+      const s = new LoadingService(port);
+      const wait = held();
+      s.show('努力加载中...', false, wait.after);
+      wait.fail();
+      await tick();
+      expect(port.open.map((o) => o.text)).toEqual(['努力加载中...']);
+    });
+  });
 });

@@ -29,10 +29,25 @@ export class LoadingService {
 
   constructor(private port: LoadingPort) {}
 
-  show(text: string, closeOnPageChange: boolean): LoadingTicket {
+  /**
+   * `after`: the overlay is built only once this has settled, and not at all if it was closed
+   * by then (the reply came first). A screen's own overlay waits for its slide to start: built
+   * in the tap, it held the slide back.
+   */
+  show(text: string, closeOnPageChange: boolean, after?: Promise<unknown>): LoadingTicket {
     this.close();
     const entry: Pending = { closed: false };
     this.current = entry;
+    if (after) {
+      const open = () => {
+        if (!entry.closed) this.open(entry, text, closeOnPageChange);
+      };
+      void after.then(open, open);
+    } else this.open(entry, text, closeOnPageChange);
+    return entry;
+  }
+
+  private open(entry: Pending, text: string, closeOnPageChange: boolean): void {
     this.port
       .create(text, closeOnPageChange, () => !entry.closed)
       .then(
@@ -48,11 +63,10 @@ export class LoadingService {
           if (this.current === entry) this.current = null;
         },
       );
-    return entry;
   }
 
-  showS(): LoadingTicket {
-    return this.show(DEFAULT_LOADING_TEXT, true);
+  showS(after?: Promise<unknown>): LoadingTicket {
+    return this.show(DEFAULT_LOADING_TEXT, true, after);
   }
 
   close(): void {

@@ -38,6 +38,15 @@ const LEADS_TO: Partial<Record<ScreenName, readonly ScreenName[]>> = {
   TaskPage: ['ExamPage', 'PaperResultPage'],
 };
 
+/**
+ * The Ionic components drawn once on idle after a screen has loaded: the login's lead to the
+ * title bar of 注册 (which the login does not draw), the app's tabs to the pushed screens'.
+ */
+const WARM_AFTER: Partial<Record<ScreenName, readonly string[]>> = {
+  LoginPage: ['ion-buttons', 'ion-back-button'],
+  MainTabsPage: WARM_TAGS,
+};
+
 /** What is left to do on idle: a screen's code to fetch, or an Ionic component to draw once. */
 type IdleStep = { screen: ScreenName } | { tag: string };
 const queued: IdleStep[] = [];
@@ -79,12 +88,10 @@ function preloadAfter(name: ScreenName): void {
     const firstTag = queued.findIndex((q) => 'tag' in q);
     queued.splice(firstTag < 0 ? queued.length : firstTag, 0, { screen: next });
   }
-  // Once the app's tabs are up, the components the pushed screens draw follow their code.
-  if (name === 'MainTabsPage') {
-    for (const tag of WARM_TAGS) {
-      if (!warmed.has(tag)) queued.push({ tag });
-      warmed.add(tag);
-    }
+  // The components the screens ahead draw follow their code.
+  for (const tag of WARM_AFTER[name] ?? []) {
+    if (!warmed.has(tag)) queued.push({ tag });
+    warmed.add(tag);
   }
   if (!draining && queued.length > 0) {
     draining = true;

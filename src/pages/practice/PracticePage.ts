@@ -104,6 +104,8 @@ export function historyIcon(jige: unknown): HistoryIcon {
 
 interface PracticeView {
   scrollToTop(): void;
+  /** Settles once the screen has started to slide in. */
+  entered(): Promise<void>;
 }
 
 export class PracticePage {
@@ -126,7 +128,7 @@ export class PracticePage {
 
   constructor(
     private ctx: PageContext<'PracticePage'>,
-    private view: PracticeView = { scrollToTop: () => {} },
+    private view: PracticeView = { scrollToTop: () => {}, entered: () => Promise.resolve() },
   ) {
     this.user = ctx.services.store.getObject('user');
   }
@@ -159,7 +161,9 @@ export class PracticePage {
 
   getBookList(): void {
     const { http, loading } = this.ctx.services;
-    loading.show(DEFAULT_LOADING_TEXT, false);
+    // Only if the bank tree is still on its way once the screen slides in: the overlay's
+    // building and entrance in the tap held the slide back.
+    loading.show(DEFAULT_LOADING_TEXT, false, this.view.entered());
     void http.getBookTree(this.organ).then((res) => {
       this.bookPrivateList = res?.code === '200' ? privateBooks(res.data) : [];
       loading.close();
@@ -241,24 +245,34 @@ export class PracticePage {
   }
 
   practiceActionSheet(paper: PracticePaperEntry): void {
+    // The request's overlay waits for the sheet to have gone: a reply that comes while it
+    // leaves shows none, and its entrance and exit no longer hold up the screen that follows.
+    let gone!: () => void;
+    const sheetGone = new Promise<void>((resolve) => (gone = resolve));
     this.ctx.ui.actionSheet({
       title: '操作练习卷',
       buttons: [
-        { text: '练习', role: 'destructive', handler: () => this.practicePaper(paper) },
-        { text: '查看记录', role: 'destructive', handler: () => this.viewPracticeHistory(paper) },
+        { text: '练习', role: 'destructive', handler: () => this.practicePaper(paper, sheetGone) },
+        {
+          text: '查看记录',
+          role: 'destructive',
+          handler: () => this.viewPracticeHistory(paper, sheetGone),
+        },
         { text: '取消', role: 'destructive' },
       ],
+      onDismiss: gone,
     });
   }
 
-  practicePaper(paper: PracticePaperEntry): void {
+  /** `after`: the request's overlay is shown only once this has settled (see LoadingService). */
+  practicePaper(paper: PracticePaperEntry, after?: Promise<void>): void {
     const { http, loading } = this.ctx.services;
     // Built unseen while the paper is on the way: the reply then only has to fill it.
     let practice: PreparedModal<'SelfPracticePage'> | undefined;
     this.requests.run(
       () => {
         practice = this.ctx.modal.prepare('SelfPracticePage');
-        return loading.showS();
+        return loading.showS(after);
       },
       () =>
         http.startTaskQuick(
@@ -281,10 +295,10 @@ export class PracticePage {
     this.ctx.ui.alert({ title: '提示信息', subTitle: NO_PAPER, buttons: [{ text: '确定' }] });
   }
 
-  viewPracticeHistory(paper: PracticePaperEntry): void {
+  viewPracticeHistory(paper: PracticePaperEntry, after?: Promise<void>): void {
     const { http, loading } = this.ctx.services;
     this.requests.run(
-      () => loading.showS(),
+      () => loading.showS(after),
       () => http.getPaperHistory(paper.auto_id, this.userId),
       (res) => {
         loading.close();
