@@ -8,6 +8,7 @@
 //
 //   npm run bench:nav [-- --runs 3 --throttle 4 --only book,report-list --no-build | --dist DIR]
 //                     [--against DIR] [--trace | --trace-out DIR] [--profile] [--trace-second]
+//                     [--frames]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -33,6 +34,8 @@ const TRACE = args.includes('--trace') || args.includes('--trace-out');
 const TRACE_OUT = opt('trace-out', '');
 // --trace-second: trace (and profile) the second open in place of the first.
 const TRACE_SECOND = args.includes('--trace-second');
+// --frames: for each open, when the frames before its slide were drawn (ms after the tap).
+const FRAMES = args.includes('--frames');
 const OUT = opt('dist', join(tmpdir(), 'orvenna-bench-nav-dist'));
 const AGAINST = opt('against', '');
 /** A screen is stable once nothing in it has changed for this long. */
@@ -114,13 +117,15 @@ function probe() {
     },
     /** From the next pointerdown: the frame at which `sel` shows and after which nothing moves. */
     arm(sel, text) {
-      const m = (b.m = { tap: null, ready: null, last: null, stable: null, timedOut: false });
+      const m = (b.m = { tap: null, ready: null, last: null, stable: null, timedOut: false, frames: [] });
       slide.start = slide.end = null;
       addEventListener('pointerdown', (e) => (m.tap ??= e.timeStamp), { capture: true, once: true });
       let seen = 0;
       const frame = (t) => {
         if (m.tap === null) return requestAnimationFrame(frame);
         const now = performance.now();
+        // The frames drawn before the slide starts: each one is a wait of its own.
+        if (slide.start === null) m.frames.push(t - m.tap);
         if (changed > seen || running()) {
           seen = changed;
           m.last = t;
@@ -169,6 +174,7 @@ function probe() {
         // Tap → the slide starts, and the slide's own length (null where none was seen).
         built: slide.start === null ? null : slide.start - m.tap,
         slide: slide.start === null || slide.end === null ? null : slide.end - slide.start,
+        frames: slide.start === null ? null : m.frames.map(Math.round),
         timedOut: m.timedOut,
       };
     },
@@ -425,6 +431,13 @@ async function runScreen(bare, origin, s) {
     // The way back may leave the tap's target under a closing overlay for a moment.
     await session.waitFor(...s.open[0]);
     const second = await watched(session, s.key, TRACE_SECOND, () => session.measure(...s.open));
+    if (FRAMES)
+      for (const [round, r] of [
+        ['first', first],
+        ['second', second],
+      ])
+        if (r.frames)
+          console.log(`${s.key} ${round}: frames at ${r.frames.join(', ')}; slide at ${ms(r.built)}`);
     return { first, second };
   } finally {
     await session.close();

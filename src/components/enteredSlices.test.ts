@@ -41,8 +41,11 @@ describe('a list drawn once its page slides in', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(drawn()).toEqual([]);
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    // The first entries in the slide's own task, the rest in later ones.
+    // The first entries after the slide's first frame, the rest in later tasks.
     for (let i = 0; i < 3; i++) await nextTick();
+    expect(drawn()).toEqual([]);
+    await vi.advanceTimersToNextTimerAsync(); // the frame
+    await vi.advanceTimersToNextTimerAsync(); // the task after it
     expect(drawn().length).toBeGreaterThan(0);
     expect(drawn().length).toBeLessThan(8);
     await vi.advanceTimersByTimeAsync(100);

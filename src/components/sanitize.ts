@@ -27,6 +27,8 @@ let purifier: Purifier | undefined;
 function instance(): Purifier {
   if (purifier) return purifier;
   const p = DOMPurify(window);
+  // Read once: given with each call, the settings would be read again for every fragment.
+  p.setConfig(CONFIG);
   // A link must not replace the client in its own window.
   p.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'A' && node instanceof Element && node.hasAttribute('href')) {
@@ -41,5 +43,5 @@ function instance(): Purifier {
 /** The fragment as safe HTML text; anything that is not text gives the empty text. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
-  return instance().sanitize(html, CONFIG);
+  return instance().sanitize(html);
 }

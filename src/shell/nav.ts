@@ -132,6 +132,32 @@ class PopoverOpener implements PopoverPort {
 }
 
 /**
+ * Gives a page of a stack a readiness check of its own. Without one, Ionic waits a frame for
+ * each of its elements at the page's top before the slide, although Vue and the elements have
+ * drawn them in the tap's own task: at the phone's speed that frame is a good part of the wait.
+ * A page with an element not drawn yet still waits that frame.
+ */
+export function readyWhenDrawn<E extends HTMLElement>(
+  page: E,
+  mounted: () => Promise<unknown>,
+): E & { componentOnReady(): Promise<E> } {
+  return Object.assign(page, {
+    componentOnReady: async (): Promise<E> => {
+      await mounted();
+      if (!drawn(page)) await new Promise((r) => requestAnimationFrame(r));
+      return page;
+    },
+  });
+}
+
+/** Every Ionic element in the page has drawn once (the class they take after their first draw). */
+function drawn(page: Element): boolean {
+  for (const el of page.querySelectorAll('*'))
+    if (el.tagName.startsWith('ION-') && !el.classList.contains('hydrated')) return false;
+  return true;
+}
+
+/**
  * One IonNav as a NavPort. Replacing the root re-keys the element (handled by the owner
  * through `onSetRoot`), since IonNav.setRoot leaves the old root mounted.
  */

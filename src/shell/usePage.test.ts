@@ -34,13 +34,15 @@ describe('waiting for a pushed page to slide in', () => {
     expect(await settledWithin(pageEntered(inner), 0)).toBe(true);
   });
 
-  it('waits for the slide of a page not shown yet, then goes on', async () => {
+  it("waits for the slide of a page not shown yet and for the slide's first frame, then goes on", async () => {
     vi.useFakeTimers();
     const { page, inner } = pageWith(['ion-page', 'ion-page-invisible']);
     const entered = pageEntered(inner);
     expect(await settledWithin(entered, 500)).toBe(false);
     page.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    expect(await settledWithin(entered, 0)).toBe(true);
+    // Not in the task that starts the slide: work there would hold back its first frame.
+    expect(await settledWithin(entered, 0)).toBe(false);
+    expect(await settledWithin(entered, 50)).toBe(true);
   });
 
   it('goes on after the fallback when no slide ever starts', async () => {

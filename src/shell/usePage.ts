@@ -6,21 +6,29 @@ export function usePage<T extends object>(make: () => T): T {
 }
 
 /**
- * Resolves once the pushed page holding `el` starts to slide in, at once where that page is
+ * Resolves once the pushed page holding `el` has started to slide in, at once where that page is
  * already shown (a modal, an overlay) or at the latest after `fallbackMs`. Ionic draws and lays
  * out everything in a pushed page before its slide starts, and the page is not on screen until
- * then: what waits for this no longer holds the slide up.
+ * then: what waits for this no longer holds the slide up. It waits past the slide's first frame
+ * too: from then on the compositor moves the page by itself, while work done before that frame
+ * would hold the whole slide back.
  */
 export function pageEntered(el: Element, fallbackMs = 1000): Promise<void> {
   const page = el.closest('.ion-page');
   if (!page?.classList.contains('ion-page-invisible')) return Promise.resolve();
   return new Promise((resolve) => {
-    const done = (): void => {
+    const stop = (): void => {
       clearTimeout(timer);
-      page.removeEventListener('ionViewWillEnter', done);
-      resolve();
+      page.removeEventListener('ionViewWillEnter', entered);
     };
-    const timer = setTimeout(done, fallbackMs);
-    page.addEventListener('ionViewWillEnter', done);
+    const entered = (): void => {
+      stop();
+      requestAnimationFrame(() => setTimeout(resolve, 0));
+    };
+    const timer = setTimeout(() => {
+      stop();
+      resolve();
+    }, fallbackMs);
+    page.addEventListener('ionViewWillEnter', entered);
   });
 }
