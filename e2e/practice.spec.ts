@@ -277,10 +277,12 @@ test('late replies show the loading overlay until they come (banks, a history); 
 }) => {
   const TREE = `${UNIT_API}/v1/section/getBookTree`;
   const overlay = page.locator('ion-loading');
+  // The sign-in's own overlay may still be leaving when the screen's comes.
+  const loading = page.locator('ion-loading', { hasText: '努力加载中...' });
   await signIn(page);
   await setFault(request, TREE, 'delay', { delayMs: 2000, times: 1 });
   const screen = await openCard(page, 'practice', '自我练习');
-  await expect(overlay).toContainText('努力加载中...');
+  await expect(loading).toBeVisible();
   await expect(shown(screen, '.private-book').first()).toBeVisible();
   await expect(overlay).toHaveCount(0);
 
@@ -289,7 +291,7 @@ test('late replies show the loading overlay until they come (banks, a history); 
   await shown(screen, 'ion-button.open-library').click();
   await shown(screen, `.library-paper[data-paper-id="${HISTORY_PAPER}"]`).click();
   await page.locator('ion-action-sheet button', { hasText: '查看记录' }).click();
-  await expect(overlay).toContainText('努力加载中...');
+  await expect(loading).toBeVisible();
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
   await expect(shown(screen, '.history-card')).toHaveCount(2);
   await expect(overlay).toHaveCount(0);
